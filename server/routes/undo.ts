@@ -1,0 +1,2 @@
+// Routes of this module are registered on import.
+export {};

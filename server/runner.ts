@@ -1,0 +1,264 @@
+// Every child program of the engine starts here: an argument vector, never a shell, and the
+// environment pinned in one place.
+import { spawn } from 'node:child_process';
+import { accessSync, constants, statSync } from 'node:fs';
+import path from 'node:path';
+
+/** Output limit of every git run: large histories print hundreds of megabytes. */
+export const MAX = 256 * 1024 * 1024;
+const DEFAULT_LIMIT = 1024 * 1024;
+
+export interface RunOptions {
+  cwd?: string;
+  env?: NodeJS.ProcessEnv;
+  /** Per stream, in bytes. */
+  limit?: number;
+  raw?: boolean;
+  timeout?: number;
+  input?: string;
+}
+
+export interface RunResult<T = string> {
+  stdout: T;
+  stderr: string;
+}
+
+/** A program that failed, was stopped, or could not start. */
+export class RunError extends Error {
+  constructor(
+    message: string,
+    readonly code: number | string | null,
+    readonly stdout: string,
+    readonly stderr: string,
+  ) {
+    super(message);
+    this.name = 'RunError';
+  }
+}
+
+// Variables that would point git at another repository than the one a route names, or swap in
+// programs (external diff, pager) that would change the fixed output formats.
+const REPO_REDIRECTS = [
+  'GIT_DIR', 'GIT_WORK_TREE', 'GIT_INDEX_FILE', 'GIT_OBJECT_DIRECTORY', 'GIT_ALTERNATE_OBJECT_DIRECTORIES',
+  'GIT_COMMON_DIR', 'GIT_NAMESPACE', 'GIT_CEILING_DIRECTORIES', 'GIT_PREFIX', 'GIT_QUARANTINE_PATH',
+  'GIT_REPLACE_REF_BASE', 'GIT_SHALLOW_FILE', 'GIT_GRAFT_FILE', 'GIT_EXTERNAL_DIFF', 'GIT_DIFF_OPTS',
+  'GIT_PAGER', 'GIT_CONFIG', 'GIT_CONFIG_PARAMETERS',
+];
+
+/** Variables that must never reach a child program, whatever environment they come from. */
+export function isRepoRedirect(name: string): boolean {
+  return REPO_REDIRECTS.includes(name.toUpperCase());
+}
+
+// Configuration passed through the environment (git 2.31+). The first two are behaviour the
+// engine relies on; the rest pin what a user's configuration could change in the fixed formats.
+const CONFIG: [string, string][] = [
+  ['merge.conflictStyle', 'diff3'],
+  ['core.fsmonitor', 'false'],
+  ['color.ui', 'false'],
+  ['color.diff', 'false'],
+  ['color.status', 'false'],
+  ['color.branch', 'false'],
+  ['color.showBranch', 'false'],
+  ['color.grep', 'false'],
+  ['log.showSignature', 'false'],
+  ['core.quotePath', 'false'],
+  ['diff.noprefix', 'false'],
+  ['diff.mnemonicPrefix', 'false'],
+  ['diff.relative', 'false'],
+  ['i18n.logOutputEncoding', 'UTF-8'],
+];
+
+/** The environment of every git and gh run, read afresh from the engine's own at each call. */
+export function gitEnv(base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {};
+  for (const [k, v] of Object.entries(base)) if (v !== undefined && !isRepoRedirect(k)) env[k] = v;
+  Object.assign(env, {
+    GIT_TERMINAL_PROMPT: '0',
+    GIT_OPTIONAL_LOCKS: '0',
+    GIT_EDITOR: 'true',
+    GIT_SEQUENCE_EDITOR: 'true',
+    GIT_MERGE_AUTOEDIT: 'no',
+    // Credential managers would otherwise open their own prompt.
+    GCM_INTERACTIVE: 'never',
+  });
+  // Keep the user's own environment entries and append ours after them.
+  const n = Number(env.GIT_CONFIG_COUNT);
+  const start = Number.isInteger(n) && n > 0 ? n : 0;
+  CONFIG.forEach(([key, value], i) => {
+    env[`GIT_CONFIG_KEY_${start + i}`] = key;
+    env[`GIT_CONFIG_VALUE_${start + i}`] = value;
+  });
+  env.GIT_CONFIG_COUNT = String(start + CONFIG.length);
+  return env;
+}
+
+const resolved = new Map<string, string | null>();
+
+/**
+ * The absolute path of a program on PATH. Relative PATH entries are skipped, so a program
+ * lying in the repository folder (the working folder of a run) is never run in its place.
+ * Resolved once per PATH value: the login-shell import may complete PATH later.
+ */
+export function findProgram(name: string, env: NodeJS.ProcessEnv = process.env): string | null {
+  const pathText = env.PATH ?? env.Path ?? '';
+  const key = `${name}\0${pathText}`;
+  const hit = resolved.get(key);
+  if (hit !== undefined) return hit;
+  const win = process.platform === 'win32';
+  const exts = win ? (env.PATHEXT ?? '.EXE;.CMD;.BAT;.COM').split(';').filter(Boolean) : [''];
+  let found: string | null = null;
+  for (const dir of pathText.split(path.delimiter)) {
+    if (!dir || !path.isAbsolute(dir)) continue;
+    for (const ext of exts) {
+      const candidate = path.join(dir, name + ext);
+      try {
+        if (!statSync(candidate).isFile()) continue;
+        if (!win) accessSync(candidate, constants.X_OK);
+        found = candidate;
+        break;
+      } catch {
+        // not here
+      }
+    }
+    if (found) break;
+  }
+  resolved.set(key, found);
+  return found;
+}
+
+function killTree(pid: number | undefined): void {
+  if (!pid) return;
+  try {
+    if (process.platform === 'win32') {
+      spawn('taskkill', ['/pid', String(pid), '/T', '/F'], { stdio: 'ignore', windowsHide: true });
+    } else {
+      process.kill(-pid, 'SIGKILL');
+    }
+  } catch {
+    // already gone
+  }
+}
+
+/** The general runner: no shell, both streams drained while the program runs. */
+export function run(program: string, args: string[], options?: RunOptions & { raw?: false }): Promise<RunResult<string>>;
+export function run(program: string, args: string[], options: RunOptions & { raw: true }): Promise<RunResult<Buffer>>;
+export function run(program: string, args: string[], options: RunOptions = {}): Promise<RunResult<string | Buffer>> {
+  const env = options.env ?? process.env;
+  const limit = options.limit ?? DEFAULT_LIMIT;
+  return new Promise((resolve, reject) => {
+    const exe = path.isAbsolute(program) ? program : findProgram(program, env);
+    if (!exe) {
+      reject(new RunError(`spawn ${program} ENOENT`, 'ENOENT', '', ''));
+      return;
+    }
+    let child;
+    try {
+      child = spawn(exe, args, {
+        cwd: options.cwd,
+        env,
+        // No terminal input unless the route feeds the program.
+        stdio: [options.input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
+        // Its own process group, so a stopped run ends with everything it started.
+        detached: process.platform !== 'win32',
+        windowsHide: true,
+      });
+    } catch (e) {
+      reject(new RunError((e as Error).message, 'ESPAWN', '', ''));
+      return;
+    }
+    const out: Buffer[] = [];
+    const err: Buffer[] = [];
+    let outBytes = 0;
+    let errBytes = 0;
+    let stopped: string | null = null;
+    let timer: NodeJS.Timeout | undefined;
+    const stop = (why: string) => {
+      if (stopped) return;
+      stopped = why;
+      killTree(child.pid);
+    };
+    child.stdout!.on('data', (b: Buffer) => {
+      outBytes += b.length;
+      if (outBytes > limit) return stop('output limit exceeded');
+      out.push(b);
+    });
+    child.stderr!.on('data', (b: Buffer) => {
+      errBytes += b.length;
+      if (errBytes > limit) return stop('output limit exceeded');
+      err.push(b);
+    });
+    if (options.timeout) timer = setTimeout(() => stop('time limit exceeded'), options.timeout);
+    if (options.input !== undefined && child.stdin) {
+      child.stdin.on('error', () => { /* the program may exit before reading everything */ });
+      child.stdin.end(options.input);
+    }
+    let spawnError: Error | null = null;
+    child.on('error', (e) => { spawnError = e; });
+    child.on('close', (code, signal) => {
+      if (timer) clearTimeout(timer);
+      const stdoutBuf = Buffer.concat(out);
+      const stderr = Buffer.concat(err).toString('utf8');
+      const stdoutText = stdoutBuf.toString('utf8');
+      if (spawnError) {
+        const c = (spawnError as NodeJS.ErrnoException).code ?? 'ESPAWN';
+        reject(new RunError(spawnError.message, c, '', ''));
+      } else if (stopped) {
+        reject(new RunError(`${path.basename(program)}: ${stopped}`, null, stdoutText, stderr));
+      } else if (code !== 0) {
+        const what = code === null ? `signal ${signal}` : `status ${code}`;
+        reject(new RunError(`${path.basename(program)} ${args[0] ?? ''} failed with ${what}`.trim(), code, stdoutText, stderr));
+      } else {
+        resolve({ stdout: options.raw ? stdoutBuf : stdoutText, stderr });
+      }
+    });
+  });
+}
+
+export async function git(cwd: string | undefined, args: string[]): Promise<string> {
+  return (await run('git', args, { cwd, env: gitEnv(), limit: MAX })).stdout;
+}
+
+export async function gitBuf(cwd: string | undefined, args: string[]): Promise<Buffer> {
+  return (await run('git', args, { cwd, env: gitEnv(), limit: MAX, raw: true })).stdout;
+}
+
+export async function gitIn(cwd: string | undefined, args: string[], input: string): Promise<string> {
+  return (await run('git', args, { cwd, env: gitEnv(), limit: MAX, input })).stdout;
+}
+
+export const GH_MISSING = 'GH_MISSING';
+export const GH_NOAUTH = 'GH_NOAUTH';
+
+/** Maps a failed gh run to the two codes the window turns into its setup dialogs. */
+export function ghFailure(e: unknown): unknown {
+  if (e instanceof RunError) {
+    if (e.code === 'ENOENT') return new Error(GH_MISSING);
+    if (/gh auth login|not logged in|authentication/i.test(e.stderr)) return new Error(GH_NOAUTH);
+  }
+  return e;
+}
+
+export async function gh(repo: string | undefined, args: string[]): Promise<string> {
+  try {
+    return (await run('gh', args, { cwd: repo, env: gitEnv() })).stdout;
+  } catch (e) {
+    throw ghFailure(e);
+  }
+}
+
+/** Runs git and answers null instead of failing, for the runs whose failure means "nothing". */
+export async function gitOrNull(cwd: string | undefined, args: string[]): Promise<string | null> {
+  try {
+    return await git(cwd, args);
+  } catch {
+    return null;
+  }
+}
+
+/** The text the window shows for a failure: standard error when there is one, else the message. */
+export function errorText(e: unknown): string {
+  if (e instanceof RunError && e.stderr.trim()) return e.stderr.trim();
+  if (e instanceof Error) return e.message.trim();
+  return String(e).trim();
+}

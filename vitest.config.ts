@@ -1,0 +1,31 @@
+import { defineConfig } from 'vitest/config';
+
+const shared = {
+  setupFiles: ['server/testing/setup.ts'],
+  testTimeout: 30_000,
+  hookTimeout: 60_000,
+};
+
+export default defineConfig({
+  test: {
+    pool: 'forks',
+    projects: [
+      {
+        test: {
+          ...shared,
+          name: 'unit',
+          include: ['server/**/*.test.ts', 'shell/**/*.test.ts', 'web/**/*.test.{ts,tsx}', 'bench/**/*.test.ts'],
+        },
+      },
+      {
+        // Route results must not depend on the language git speaks.
+        test: {
+          ...shared,
+          name: 'es',
+          include: ['server/routes/**/*.test.ts'],
+          env: { QM_TEST_LANG: 'es_ES.UTF-8' },
+        },
+      },
+    ],
+  },
+});
