@@ -85,8 +85,9 @@ export function webUrl(o: unknown): string | null {
 export function count(v: unknown, fallback: number): number {
   if (v === undefined || v === null || v === '') return fallback;
   const text = String(v).trim();
-  if (!/^\d+$/.test(text)) throw new Error('invalid argument');
-  return Number(text);
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(n)) throw new Error('invalid argument');
+  return n;
 }
 
 /** A full commit id: 40 hexadecimal digits, or 64 in a repository with SHA-256 ids. */
