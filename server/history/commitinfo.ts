@@ -10,9 +10,12 @@ export function commitArgs(sha: string): string[] {
   return ['show', '-s', '--no-diff-merges', COMMIT_FORMAT, sha];
 }
 
-/** Changes against the first parent, renames detected, the root commit against the empty tree. */
+/**
+ * Changes against the first parent, renames detected, the root commit against the empty tree.
+ * `-m --first-parent` would still list a merge's changes against every parent in git 2.39.
+ */
 export function changesArgs(id: string): string[] {
-  return ['diff-tree', '--no-commit-id', '--name-status', '-r', '-M', '-z', '-m', '--first-parent', '--root', id];
+  return ['diff-tree', '--no-commit-id', '--name-status', '-r', '-M', '-z', '--diff-merges=first-parent', '--root', id];
 }
 
 export function parseCommit(text: string): Omit<CommitDetails, 'files' | 'unpushed' | 'after'> {
