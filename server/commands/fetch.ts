@@ -2,6 +2,7 @@
 import type { FetchUpdate } from '../contract/commands.js';
 import { F } from '../guards.js';
 import { git, gitOrNull } from '../runner.js';
+import { readSettings } from '../settings.js';
 
 const SNAPSHOT_FORMAT = `--format=%(refname)${F}%(objectname)`;
 const REMOTES = 'refs/remotes/';
@@ -26,8 +27,9 @@ async function commitsBetween(repo: string, from: string, to: string): Promise<n
   return Number.isInteger(n) && n >= 0 ? n : 0;
 }
 
-/** Remote branches that were pruned are not reported. */
-export async function fetch(repo: string, prune: boolean): Promise<{ updates: FetchUpdate[] }> {
+/** Remote branches are pruned unless the user turned that off; pruned ones are not reported. */
+export async function fetch(repo: string): Promise<{ updates: FetchUpdate[] }> {
+  const prune = (await readSettings()).ui.autoPrune !== false;
   const before = await snapshot(repo);
   await git(repo, prune ? ['fetch', '--all', '--prune'] : ['fetch', '--all']);
   const after = await snapshot(repo);

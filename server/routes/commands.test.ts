@@ -50,6 +50,20 @@ describe('fetch', () => {
     expect(await post('fetch', { repo: local.dir })).toEqual({ updates: [{ ref: 'origin/main', isNew: false, count: 2 }] });
     expect(local.git('branch', '-r')).not.toContain('origin/new');
   });
+
+  it('keeps remote branches deleted on the remote when pruning is turned off', async () => {
+    const { local, other } = withOrigin();
+    other.git('push', '-q', 'origin', 'main:refs/heads/old');
+    await post('fetch', { repo: local.dir });
+    other.git('push', '-q', 'origin', '--delete', 'old');
+    await handle('PUT', 'settings', { ui: { autoPrune: false } });
+    try {
+      expect(await post('fetch', { repo: local.dir })).toEqual({ updates: [] });
+      expect(local.git('branch', '-r')).toContain('origin/old');
+    } finally {
+      await handle('PUT', 'settings', { ui: { autoPrune: true } });
+    }
+  });
 });
 
 describe('push', () => {

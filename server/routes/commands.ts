@@ -20,7 +20,7 @@ route('post', 'delbranch', delbranch);
 route('post', 'delremote', delremote);
 route('post', 'tag', tag);
 route('post', 'deltag', deltag);
-route('post', 'fetch', (repo) => fetch(repo, true));
+route('post', 'fetch', (repo) => fetch(repo));
 route('post', 'pull', pull);
 route('post', 'push', push);
 route('post', 'stash', stash);
