@@ -1,10 +1,10 @@
-import { promises as fsp, readdirSync, readFileSync } from 'node:fs';
+import { promises as fsp, readdirSync, readFileSync, readlinkSync, symlinkSync, unlinkSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { LIT } from '../guards.js';
 import { git } from '../runner.js';
 import { discardNow } from '../routes/stagingWork.js';
-import { TestRepo, cleanup } from '../testing/repo.js';
+import { TestRepo, cleanup, sh, tempDir } from '../testing/repo.js';
 import { discardAction, indexAction, KEEP, peek, redo, undo, withRepoLock } from './index.js';
 
 afterAll(cleanup);
@@ -57,6 +57,24 @@ describe('index entries', () => {
     expect(r.index()).toEqual([`a.txt=v4\n`]);
   });
 
+  it('works in a repository with 64-digit ids', async () => {
+    const dir = tempDir();
+    sh(dir, ['init', '-q', '-b', 'main', '--object-format=sha256']);
+    const r = new TestRepo(dir);
+    r.git('config', 'user.name', 'Ada Tester');
+    r.git('config', 'user.email', 'ada@example.com');
+    r.commit('start', { 'a.txt': 'one\n' });
+    r.write('a.txt', 'two\n').write('n.txt', 'new\n');
+    await stage(r, 'a.txt', 'n.txt');
+    expect((await peek(r.dir)).undo?.head).toMatch(/^[0-9a-f]{64}$/);
+    await undo(r.dir);
+    expect(r.index()).toEqual(['a.txt=one\n']);
+    r.write('a.txt', 'three\n');
+    await discard(r, 'a.txt');
+    await undo(r.dir);
+    expect(r.read('a.txt')).toBe('three\n');
+  });
+
   it('records nothing when the git work fails', async () => {
     const r = TestRepo.init();
     r.commit('start', { 'a.txt': 'one\n' });
@@ -93,6 +111,20 @@ describe('the trash', () => {
       r.write('a.txt', 'a\n');
     }
     await expect(undo(r.dir)).rejects.toThrow('Ese descarte ya se recuperó');
+  });
+
+  it('backs a tracked link up as a link, so its undo brings back the link it was', async () => {
+    const r = TestRepo.init();
+    r.commit('start', { 'one.txt': 'one\n', 'two.txt': 'two\n' });
+    symlinkSync('one.txt', path.join(r.dir, 'link'));
+    r.commit('link');
+    unlinkSync(path.join(r.dir, 'link'));
+    symlinkSync('two.txt', path.join(r.dir, 'link'));
+    await discard(r, 'link');
+    expect(readlinkSync(path.join(r.dir, 'link'))).toBe('one.txt');
+    await undo(r.dir);
+    expect(readlinkSync(path.join(r.dir, 'link'))).toBe('two.txt');
+    expect([r.read('one.txt'), r.read('two.txt')]).toEqual(['one\n', 'two\n']);
   });
 
   it('discards nothing and records nothing for a folder without changes', async () => {

@@ -2,7 +2,7 @@
 // discarded files at their relative paths; only the newest few are kept.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { checkRelative, isRegularFile } from './worktree.js';
+import { checkRelative, copyEntry, isRegularFile, lstatOrNull } from './worktree.js';
 import { trashPath } from './files.js';
 
 /** How many backup folders the trash keeps. */
@@ -61,7 +61,7 @@ export interface Backup {
 }
 
 /**
- * Copies the regular files among `paths` into a new backup folder; every path is checked before
+ * Copies the regular files and links among `paths` into a new backup folder; every path is checked before
  * anything is copied. `used` are stamps the journal still refers to, which are never reused.
  * The folder remains only when at least one file was copied.
  */
@@ -72,13 +72,20 @@ export async function backup(repo: string, paths: string[], used: string[]): Pro
   let copied = 0;
   try {
     for (const { p, abs } of sources) {
-      if (!(await isRegularFile(abs))) {
+      const isLink = (await lstatOrNull(abs))?.isSymbolicLink() ?? false;
+      if (!isLink && !(await isRegularFile(abs))) {
         missing.push(p);
         continue;
       }
       const dest = path.join(dir, p);
       await fs.mkdir(path.dirname(dest), { recursive: true });
-      await fs.copyFile(abs, dest);
+      try {
+        await copyEntry(abs, dest);
+      } catch (e) {
+        // Where links cannot be made (Windows without the right), keep what the link shows.
+        if (!isLink || !(await isRegularFile(abs))) throw e;
+        await fs.copyFile(abs, dest);
+      }
       copied++;
     }
   } catch (e) {
@@ -90,7 +97,7 @@ export async function backup(repo: string, paths: string[], used: string[]): Pro
   return { stamp, missing };
 }
 
-/** Every regular file below a backup folder, as relative paths with forward slashes. */
+/** Every file and link below a backup folder, as relative paths with forward slashes. */
 export async function filesBelow(dir: string): Promise<string[]> {
   const out: string[] = [];
   const walk = async (rel: string) => {
@@ -98,7 +105,7 @@ export async function filesBelow(dir: string): Promise<string[]> {
     for (const d of items) {
       const child = rel ? `${rel}/${d.name}` : d.name;
       if (d.isDirectory()) await walk(child);
-      else if (d.isFile()) out.push(child); // links in the trash were not made by a backup
+      else if (d.isFile() || d.isSymbolicLink()) out.push(child);
     }
   };
   await walk('');
@@ -107,10 +114,4 @@ export async function filesBelow(dir: string): Promise<string[]> {
 
 export async function backupDir(repo: string, stamp: string): Promise<string> {
   return path.join(await trashPath(repo), stamp);
-}
-
-/** Saves the current versions of some working files into a new backup folder. */
-export async function saveAside(repo: string, paths: string[], used: string[]): Promise<string | null> {
-  if (paths.length === 0) return null;
-  return (await backup(repo, paths, used)).stamp;
 }
