@@ -56,14 +56,14 @@ async function prune(repo: string): Promise<void> {
 
 export interface Backup {
   stamp: string;
-  /** Paths that were no regular files: nothing was copied for them. */
+  /** Paths that were neither files nor links (deleted files, folders): nothing was copied. */
   missing: string[];
 }
 
 /**
- * Copies the regular files and links among `paths` into a new backup folder; every path is checked before
- * anything is copied. `used` are stamps the journal still refers to, which are never reused.
- * The folder remains only when at least one file was copied.
+ * Copies the regular files and links among `paths` into a new backup folder; every path is
+ * checked before anything is copied. `used` are stamps the journal still refers to, which are
+ * never reused. The folder remains only when at least one file was copied.
  */
 export async function backup(repo: string, paths: string[], used: string[]): Promise<Backup> {
   const sources = await Promise.all(paths.map(async (p) => ({ p, abs: await checkRelative(repo, p) })));
