@@ -33,7 +33,8 @@ export async function backupFolders(repo: string): Promise<string[]> {
 async function claimFolder(repo: string, used: string[]): Promise<{ stamp: string; dir: string }> {
   const trash = await trashPath(repo);
   await fs.mkdir(trash, { recursive: true });
-  const taken = [...(await backupFolders(repo)), ...used].filter((s) => STAMP.test(s));
+  // A crafted name of 20 digits must not push new stamps past the 20 digits an entry may hold.
+  const taken = [...(await backupFolders(repo)), ...used].filter((s) => STAMP.test(s) && s.length <= 16);
   let n = BigInt(Date.now());
   for (const s of taken) if (BigInt(s) >= n) n = BigInt(s) + 1n;
   for (;;) {
