@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { envelope, handle, type Envelope } from '../engine.js';
-import { TestRepo, cleanup, withOrigin } from '../testing/repo.js';
+import { TestRepo, cleanup, conflictingBranches, withOrigin } from '../testing/repo.js';
 
 afterAll(cleanup);
 
@@ -54,13 +54,10 @@ const commit = (name: string, files?: Record<string, string>): Act => (c) => {
   c.at[name] = c.r.commit(name, files ?? { [`${name}.txt`]: `${name}\n` });
 };
 
-/** Two branches that change one line of a.txt each; HEAD on main. */
 function conflicting(c: Ctx): void {
-  commit('base', { 'a.txt': 'one\n' })(c);
-  c.r.git('switch', '-q', '-c', 'side');
-  commit('side', { 'a.txt': 'side\n' })(c);
-  c.r.git('switch', '-q', 'main');
-  commit('main', { 'a.txt': 'main\n' })(c);
+  const { repo, side } = conflictingBranches();
+  c.r = repo;
+  c.at.side = side;
 }
 
 interface Sequence {
