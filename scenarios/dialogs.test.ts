@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildTestPage, openApp, type AppSession } from './harness';
+import type { TestItem } from './page/main';
 
 let session: AppSession;
 let page: Page;
@@ -109,7 +110,7 @@ describe('ask, confirm and choose', () => {
 });
 
 describe('context menu', () => {
-  const items = [
+  const items: TestItem[] = [
     { label: 'Checkout' },
     { sep: true },
     { label: 'Reset main a este commit', items: [{ label: 'Soft' }, { label: 'Hard' }] },

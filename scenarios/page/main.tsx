@@ -13,8 +13,9 @@ import { ACTIONS } from '../../web/src/shortcuts/actions';
 import { format } from '../../web/src/shortcuts/combo';
 import { applyTheme } from '../../web/src/theme/apply';
 
+
 /** A menu item as the test describes it: entries record their label in the log when run. */
-type TestItem = { label: string } | { sep: true } | { label: string; items: { label: string }[] };
+export type TestItem = { label: string } | { sep: true } | { label: string; items: { label: string }[] };
 
 export interface TestHooks {
   dialogs: DialogApi;
