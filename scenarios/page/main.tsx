@@ -10,7 +10,7 @@ import { setLanguage, translate } from '../../web/src/i18n/translate';
 import { useLanguage } from '../../web/src/i18n/useLanguage';
 import { useActionKeys } from '../../web/src/keyboard/useActionKeys';
 import { ACTIONS } from '../../web/src/shortcuts/actions';
-import { format } from '../../web/src/shortcuts/combo';
+import { shownCombo } from '../../web/src/keyboard/shownCombo';
 import { applyTheme } from '../../web/src/theme/apply';
 
 
@@ -62,7 +62,7 @@ function Bench() {
   return (
     <main>
       <h1 data-testid="title">{translate('Paleta de comandos')}</h1>
-      <p data-testid="shortcut">{translate(format('', false))}</p>
+      <p data-testid="shortcut">{shownCombo('', false)}</p>
       <label>
         {translate('Mensaje')}
         <input data-testid="field" />
