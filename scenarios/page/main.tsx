@@ -10,6 +10,8 @@ import { setLanguage, translate } from '../../web/src/i18n/translate';
 import { useLanguage } from '../../web/src/i18n/useLanguage';
 import { useActionKeys } from '../../web/src/keyboard/useActionKeys';
 import { ACTIONS } from '../../web/src/shortcuts/actions';
+import { apiCall } from '../../web/src/api/client';
+import { storedState } from '../../web/src/store/storedState';
 import { shownCombo } from '../../web/src/keyboard/shownCombo';
 import { applyTheme } from '../../web/src/theme/apply';
 
@@ -24,6 +26,7 @@ export interface TestHooks {
   setShortcuts(overrides: unknown): void;
   setLanguage(code: string): void;
   applyTheme(theme: string, seed: string): void;
+  apiCall: typeof apiCall;
 }
 
 declare global {
@@ -42,6 +45,15 @@ function toMenu(items: TestItem[]): MenuItem[] {
   });
 }
 
+function StoredToggle() {
+  const [on, setOn] = storedState('qm-test-flag', false);
+  return (
+    <button type="button" data-testid="stored-toggle" onClick={() => setOn((v) => !v)}>
+      {String(on)}
+    </button>
+  );
+}
+
 function Bench() {
   useLanguage();
   const dialogs = useDialogs();
@@ -57,6 +69,7 @@ function Bench() {
     setShortcuts: setOverrides,
     setLanguage,
     applyTheme: (theme, seed) => void applyTheme(theme, seed),
+    apiCall,
   };
 
   return (
@@ -68,6 +81,7 @@ function Bench() {
         <input data-testid="field" />
       </label>
       <Icon name="branch" size={24} />
+      <StoredToggle />
       {menu ? <ContextMenu key={menu.key} x={menu.x} y={menu.y} items={menu.items} onClose={() => setMenu(null)} /> : null}
     </main>
   );
