@@ -1,7 +1,7 @@
 // Opens the interface in the installed Chromium, served the way the desktop host serves it (a
 // private origin, the same headers and content policy, nothing else reachable), with a stand-in
 // bridge whose `invoke` runs the real engine in this test process.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -179,8 +179,8 @@ let testPage: Promise<string> | undefined;
 export function buildTestPage(): Promise<string> {
   testPage ??= (async () => {
     const { build } = await import('vite');
-    const outDir = mkdtempSync(path.join(os.tmpdir(), 'qm-test-page-'));
-    process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
+    // Inside this test process's own temporary home folder, so it goes with it.
+    const outDir = mkdtempSync(path.join(process.env.HOME ?? os.tmpdir(), 'qm-test-page-'));
     // The product's own build settings (plugins, early theme script), on the scenario page.
     await build({
       configFile: path.join(ROOT, 'vite.config.ts'),
