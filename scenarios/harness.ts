@@ -192,3 +192,10 @@ export function buildTestPage(): Promise<string> {
   })();
   return testPage;
 }
+
+/** Opens the scenario-only page, ready once its hooks are in place. */
+export async function openTestPage(options: Omit<AppOptions, 'root'> = {}): Promise<AppSession> {
+  const session = await openApp({ ...options, root: await buildTestPage() });
+  await session.page.waitForFunction(() => 'qmTest' in window);
+  return session;
+}

@@ -1,15 +1,14 @@
 // How long toasts stay, the busy wrapper's error toast, and store-bound state across a restart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buildTestPage, openApp, type AppSession } from './harness';
+import { openTestPage, type AppSession } from './harness';
 
 let session: AppSession;
 let page: Page;
 
 beforeAll(async () => {
-  session = await openApp({ root: await buildTestPage() });
+  session = await openTestPage();
   page = session.page;
-  await page.waitForFunction(() => !!window.qmTest);
   await page.clock.install();
 });
 afterAll(async () => {
