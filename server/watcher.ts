@@ -35,6 +35,7 @@ class TreeWatch {
   private sub: AsyncSubscription | null = null;
   private retry: NodeJS.Timeout | null = null;
   private ended = false;
+  private starting: Promise<void> | null = null;
   /** Folders appeared whose own subfolders the system may not be watching. */
   stale = false;
 
@@ -55,7 +56,12 @@ class TreeWatch {
   }
 
   /** Starts the watch; when the system refuses, tries again later, a few times. */
-  async start(tries = RETRIES): Promise<void> {
+  start(tries = RETRIES): Promise<void> {
+    this.starting = this.attempt(tries);
+    return this.starting;
+  }
+
+  private async attempt(tries: number): Promise<void> {
     const callback = (err: Error | null, events: Event[]) => {
       // Errors after the start (a watched folder removed, a full queue) only cost a reload.
       if (!err && !this.ended) this.onEvents(this, events);
@@ -83,6 +89,7 @@ class TreeWatch {
    */
   async rewatch(): Promise<void> {
     this.stale = false;
+    await this.starting;
     const old = this.sub;
     this.sub = null;
     if (old) await old.unsubscribe().catch(() => undefined);
@@ -93,6 +100,8 @@ class TreeWatch {
     this.ended = true;
     if (this.retry) clearTimeout(this.retry);
     this.retry = null;
+    // A start under way ends its own watch once it sees the end.
+    await this.starting;
     const sub = this.sub;
     this.sub = null;
     if (sub) await sub.unsubscribe().catch(() => undefined);
