@@ -164,7 +164,9 @@ export function watchRepo(repoPath: string, onChange: () => void, options: { sub
     timer = setTimeout(burstEnded, streaming ? STREAM_MS : QUIET_MS);
   };
 
-  // Files written right after their folder was created can escape the system's notice: look.
+  // Files written right after their folder was created can escape the system's notice, and so
+  // can its subfolders: look inside, count what is there, and have the tree watched afresh at
+  // the end of the burst when it holds subfolders.
   const scanNewFolder = async (tree: TreeWatch, abs: string, rel: string) => {
     let entries;
     try {
