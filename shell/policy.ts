@@ -11,7 +11,8 @@ export function pictureHosts(value: unknown): string[] {
     if (typeof v !== 'string') return false;
     try {
       const u = new URL(v);
-      return u.protocol === 'https:' && u.origin === v.replace(/\/$/, '');
+      // Plain host names only: a wildcard or a quoted keyword would widen the policy.
+      return u.protocol === 'https:' && /^[a-z0-9.-]+(:\d+)?$/i.test(u.host) && u.origin === v.replace(/\/$/, '');
     } catch {
       return false;
     }
