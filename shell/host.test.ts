@@ -1,5 +1,6 @@
 // The real host with a real browser, checked from outside the page: what the page can reach,
 // what it is served, where its links go, what the window remembers, what the host listens on.
+import { spawnSync } from 'node:child_process';
 import { copyFileSync, cpSync, existsSync, mkdirSync, readFileSync, watch, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -11,7 +12,9 @@ import { cleanup, tempDir, TestRepo } from '../server/testing/repo.js';
 import { findBrowser } from './browser.js';
 import type { Json } from './cdp.js';
 import { startHost, type Host } from './host.js';
+import { openableArgs, socketPath, takeInstance } from './instance.js';
 import { APP_URL } from './origin.js';
+import { makePrivate, profileDir } from './profile.js';
 import type { FileAnswer } from './serve.js';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -68,7 +71,9 @@ beforeAll(async () => {
   display = await ensureDisplay();
   opener = standInOpener();
   const web = tempDir('qm-web-');
-  if (!existsSync(path.join(root, 'dist/web/index.html'))) throw new Error('build the interface first (npm run build)');
+  // The second start runs the built entry, as `npm start` does.
+  const built = spawnSync(process.execPath, [path.join(root, 'scripts/build.mjs')], { cwd: root, encoding: 'utf8' });
+  if (built.status !== 0) throw new Error(`the build failed: ${built.stderr}`);
   cpSync(path.join(root, 'dist/web'), web, { recursive: true });
   // A module worker with an import and a bundled font, the way the interface will use them.
   mkdirSync(path.join(web, 'qm-test'));
@@ -319,5 +324,30 @@ describe('the window', () => {
     const tree = processTree(process.pid);
     expect(tree).toContain(host.browserPid);
     expect(networkListeners(tree)).toEqual([]);
+  });
+});
+
+describe('a second start', () => {
+  it('hands its existing folders to the running window and ends; options and missing paths open nothing', async () => {
+    const profile = makePrivate(profileDir(false));
+    const instance = await takeInstance(socketPath(profile), [], process.cwd(), (given) => {
+      void host.show();
+      for (const p of openableArgs(given)) host.openPath(p);
+    });
+    expect(instance).not.toBeNull();
+    try {
+      await evaluate('window.opened = []; quillmoth.onOpenPath((p) => window.opened.push(p))');
+      const repo = repos[1]!;
+      const second = spawnSync(process.execPath, [path.join(root, 'dist/shell/main.mjs'), '--verbose', path.join(repo, 'missing'), path.relative(root, repo)], {
+        cwd: root, env: process.env, encoding: 'utf8', timeout: 20_000,
+      });
+      expect(second.status, second.stderr).toBe(0);
+      expect(await until(async () => {
+        const opened = await evaluate<string[]>('window.opened');
+        return opened.length ? opened : undefined;
+      })).toEqual([repo]);
+    } finally {
+      instance?.release();
+    }
   });
 });
