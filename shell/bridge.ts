@@ -23,7 +23,8 @@ export interface BridgeServices {
   engine(method: string, path: string, params: Record<string, unknown>): Promise<Envelope>;
   /** Runs after every successful `PUT settings`, before the page gets its answer. */
   afterSettings(): Promise<void>;
-  watchRepo(repo: string, onChange: () => void): () => void;
+  /** The stop function may finish later; its failure is of no interest once stopped. */
+  watchRepo(repo: string, onChange: () => void): () => unknown;
   pickFolder(start?: string): Promise<string | null>;
   notify(title: string, body: string, repo: string | undefined, contextId: number): Promise<boolean>;
   notificationClicked(repo: unknown): void;
@@ -63,7 +64,7 @@ const REFUSED: Record<string, unknown> = {
 
 export class BridgeServer {
   /** Repository path (as the page sent it) to the stop function of its watcher. */
-  private readonly watchers = new Map<string, () => void>();
+  private readonly watchers = new Map<string, () => unknown>();
 
   constructor(private readonly services: BridgeServices) {}
 
@@ -125,7 +126,12 @@ export class BridgeServer {
   private unwatch(repo: string): void {
     const stop = this.watchers.get(repo);
     this.watchers.delete(repo);
-    stop?.();
+    try {
+      const done = stop?.();
+      if (done instanceof Promise) done.catch(() => {});
+    } catch {
+      // a watcher that fails to stop is gone all the same
+    }
   }
 
   get watching(): string[] {

@@ -38,7 +38,7 @@ export async function openDesktop(platform: NodeJS.Platform = process.platform, 
   let bus: MessageBus;
   try {
     const dbus = await import('dbus-next');
-    bus = dbus.sessionBus();
+    bus = dbus.sessionBus({ busAddress: env.DBUS_SESSION_BUS_ADDRESS });
     bus.on('error', () => {});
     const proxy = await within(1500, bus.getProxyObject('org.freedesktop.DBus', '/org/freedesktop/DBus'));
     const daemon = proxy.getInterface('org.freedesktop.DBus');

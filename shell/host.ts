@@ -43,7 +43,7 @@ export interface HostOptions {
   headless?: boolean;
   isRoot?: boolean;
   engine?: (method: string, path: string, params: Record<string, unknown>) => Promise<Envelope>;
-  watchRepo: (repo: string, onChange: () => void) => () => void;
+  watchRepo: (repo: string, onChange: () => void) => () => unknown;
   native?: NativeHooks;
   /** For tests only, never set by the app's entry: answers for addresses of the test's own. */
   testResponses?: (url: string) => FileAnswer | undefined;
