@@ -1,6 +1,6 @@
 // The built entry, started the way `npm start` starts it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureDisplay, networkListeners, processTree } from '../server/testing/host.js';
@@ -19,6 +19,7 @@ beforeAll(async () => {
   const built = spawnSync(process.execPath, [path.join(root, 'scripts/build.mjs')], { cwd: root, encoding: 'utf8' });
   if (built.status !== 0) throw new Error(`the build failed: ${built.stderr}`);
   display = await ensureDisplay();
+  mkdirSync(process.env.QUILLMOTH_HOME!, { recursive: true });
 });
 
 afterAll(() => {
@@ -31,6 +32,8 @@ describe('the app', () => {
   it('opens one window, holds the lock, listens on no port, and remembers its bounds at quit', async () => {
     const profile = profileDir(false);
     const lock = socketPath(profile);
+    // Bounds from a screen that is no longer attached must not be used.
+    writeFileSync(path.join(process.env.QUILLMOTH_HOME!, 'window.json'), JSON.stringify({ x: 6000, y: 5000, width: 1000, height: 700, max: false }));
     first = spawn(process.execPath, [main], { cwd: root, env: process.env, stdio: ['ignore', 'ignore', 'pipe'] });
     let stderr = '';
     first.stderr!.on('data', (b: Buffer) => { stderr += b.toString(); });
@@ -59,7 +62,9 @@ describe('the app', () => {
     first.kill('SIGTERM');
     expect(await exited, stderr).toBe(0);
     const saved = JSON.parse(readFileSync(path.join(process.env.QUILLMOTH_HOME!, 'window.json'), 'utf8')) as Record<string, unknown>;
-    expect(saved).toMatchObject({ width: 1440, height: 900, max: false });
+    expect(saved).toMatchObject({ max: false });
+    const { x, y } = saved as { x: number; y: number };
+    expect(x >= 0 && x < 1500 && y >= 0 && y < 900, JSON.stringify(saved)).toBe(true);
     expect(existsSync(lock)).toBe(false);
   });
 

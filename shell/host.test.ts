@@ -260,6 +260,18 @@ describe('the bridge', () => {
     expect(host.bridge.watching).toEqual([]);
   });
 
+  it('gives the path on disk of a file handed to the page', async () => {
+    const file = path.join(repos[0]!, 'dropped file.txt');
+    writeFileSync(file, 'x');
+    await evaluate("(() => { const i = document.createElement('input'); i.type = 'file'; i.id = 'probe'; document.body.append(i); })()");
+    const { root: doc } = await host.cdp.send<{ root: { nodeId: number } }>('DOM.getDocument', {}, host.sessionId);
+    const { nodeId } = await host.cdp.send<{ nodeId: number }>('DOM.querySelector', { nodeId: doc.nodeId, selector: '#probe' }, host.sessionId);
+    await host.cdp.send('DOM.setFileInputFiles', { files: [file], nodeId }, host.sessionId);
+    expect(await evaluate("quillmoth.pathForFile(document.getElementById('probe').files[0])")).toBe(file);
+    expect(await evaluate("quillmoth.pathForFile(new File(['made in the page'], 'x.txt'))")).toBeNull();
+    await evaluate("document.getElementById('probe').remove()");
+  });
+
   it('answers "forbidden" to a srcdoc frame, a data: frame and another origin, and calls nothing', async () => {
     const contexts = new Map<string, number>();
     const off = host.cdp.on('Runtime.executionContextCreated', (p, s) => {
