@@ -1,6 +1,6 @@
 // The real host with a real browser, checked from outside the page: what the page can reach,
 // what it is served, where its links go, what the window remembers, what the host listens on.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, cpSync, mkdirSync, readFileSync, watch, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -350,10 +350,13 @@ describe('a second start', () => {
     try {
       await evaluate('window.opened = []; quillmoth.onOpenPath((p) => window.opened.push(p))');
       const repo = repos[1]!;
-      const second = spawnSync(process.execPath, [path.join(root, 'dist/shell/main.mjs'), '--verbose', path.join(repo, 'missing'), path.relative(root, repo)], {
-        cwd: root, env: process.env, encoding: 'utf8', timeout: 20_000,
+      // Not spawnSync: this process holds the lock and must stay free to answer.
+      const second = spawn(process.execPath, [path.join(root, 'dist/shell/main.mjs'), '--verbose', path.join(repo, 'missing'), path.relative(root, repo)], {
+        cwd: root, env: process.env, stdio: 'ignore',
       });
-      expect(second.status, second.stderr).toBe(0);
+      const started = Date.now();
+      expect(await new Promise((r) => second.once('exit', r))).toBe(0);
+      expect(Date.now() - started).toBeLessThan(10_000);
       expect(await until(async () => {
         const opened = await evaluate<string[]>('window.opened');
         return opened.length ? opened : undefined;

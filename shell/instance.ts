@@ -36,14 +36,20 @@ function parseHandoff(text: string): string[] {
   }
 }
 
+/**
+ * Sends the message to the copy listening at `where`. A copy that accepts the connection is
+ * alive even when it is too busy to read at once, so only a refused connection means nobody.
+ */
 function handOver(where: string, message: string): Promise<boolean> {
   return new Promise((resolve) => {
+    let connected = false;
     const socket = net.connect(where);
-    const timer = setTimeout(() => { socket.destroy(); resolve(false); }, 5000);
+    const timer = setTimeout(() => socket.destroy(), 10_000);
     socket.on('connect', () => {
+      connected = true;
       socket.end(message);
     });
-    socket.on('close', (hadError) => { clearTimeout(timer); resolve(!hadError); });
+    socket.on('close', () => { clearTimeout(timer); resolve(connected); });
     socket.on('error', () => {});
   });
 }
