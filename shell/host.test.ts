@@ -366,3 +366,22 @@ describe('a second start', () => {
     }
   });
 });
+
+describe('closing the window', () => {
+  it('delivers menu choices; then a closed window stops every watcher and ends the browser', async () => {
+    await evaluate("window.menus = []; quillmoth.onMenu((id) => window.menus.push(id))");
+    host.sendMenu('fetch');
+    expect(await until(async () => {
+      const m = await evaluate<string[]>('window.menus');
+      return m.length ? m : undefined;
+    })).toEqual(['fetch']);
+
+    const started = watchers.length;
+    await evaluate(`void quillmoth.watch(${JSON.stringify(repos[0])}, () => {})`);
+    await until(() => (watchers.length > started ? true : undefined));
+    await host.cdp.send('Target.closeTarget', { targetId: host.targetId });
+    await host.closed;
+    expect(watchers.every((w) => w.stopped)).toBe(true);
+    expect(() => process.kill(host.browserPid!, 0)).toThrow();
+  });
+});

@@ -7,7 +7,7 @@ import { launchBrowser } from './browser.js';
 import { BridgeServer, isTrusted, type CallerContext } from './bridge.js';
 import { Cdp, type Json } from './cdp.js';
 import { openDesktop, type Desktop } from './desktop.js';
-import { BoundsKeeper, initialBounds, loadBounds, onSomeScreen, DEFAULT_SIZE, type Rect, type WindowState } from './geometry.js';
+import { BoundsKeeper, initialBounds, loadBounds, onSomeScreen, DEFAULT_SIZE, MIN_SIZE, type Rect, type WindowState } from './geometry.js';
 import { openExternal, reveal } from './opener.js';
 import { APP_URL, appOrigins } from './origin.js';
 import { BINDING, FILE_LOOKUP, pageSide, RECEIVER } from './pageSide.js';
@@ -60,6 +60,8 @@ export interface Host {
   /** Resolves once the window is gone and everything is stopped. */
   readonly closed: Promise<void>;
   openPath(p: string): void;
+  /** Delivers a menu choice (an action id) to the page, as the menus and tray will. */
+  sendMenu(actionId: string): void;
   show(): Promise<void>;
   quit(): Promise<void>;
 }
@@ -318,6 +320,10 @@ export async function startHost(o: HostOptions): Promise<Host> {
     if (windowId === undefined) return;
     const { bounds } = await cdp.send<{ bounds: { left: number; top: number; width: number; height: number; windowState: WindowState } }>('Browser.getWindowBounds', { windowId });
     keeper.observe({ x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height }, bounds.windowState);
+    // The browser knows no minimum window size, so a window made smaller is set back to it.
+    if (bounds.windowState === 'normal' && (bounds.width < MIN_SIZE.width || bounds.height < MIN_SIZE.height)) {
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: Math.max(bounds.width, MIN_SIZE.width), height: Math.max(bounds.height, MIN_SIZE.height) } });
+    }
   }
   // The browser sends no event for moves and minimising, so the bounds are polled.
   poll = setInterval(() => void readBounds().catch(() => {}), POLL_MS);
@@ -353,7 +359,10 @@ export async function startHost(o: HostOptions): Promise<Host> {
     });
   }
 
+  // Only with a tray icon to bring it back may the window stay out of sight at login. A browser
+  // window cannot be hidden, so it starts minimised.
   const hidden = o.atLogin === true && native.hasTray();
+  if (hidden) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => {});
   await page('Page.navigate', { url: appUrl });
   if (!hidden) await show().catch(() => {});
 
@@ -366,6 +375,7 @@ export async function startHost(o: HostOptions): Promise<Host> {
     loaded,
     closed,
     openPath,
+    sendMenu: (actionId) => emit({ event: 'menu', id: actionId }),
     show,
     quit: () => shutdown(true),
   };
