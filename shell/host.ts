@@ -7,7 +7,7 @@ import { launchBrowser } from './browser.js';
 import { BridgeServer, isTrusted, type CallerContext } from './bridge.js';
 import { Cdp, type Json } from './cdp.js';
 import { openDesktop, type Desktop } from './desktop.js';
-import { BoundsKeeper, initialBounds, loadBounds, onSomeScreen, DEFAULT_SIZE, MIN_SIZE, type Rect, type WindowState } from './geometry.js';
+import { initialBounds, loadBounds, type Rect } from './geometry.js';
 import { openExternal, reveal } from './opener.js';
 import { APP_URL, appOrigins } from './origin.js';
 import { BINDING, FILE_LOOKUP, pageSide, RECEIVER } from './pageSide.js';
@@ -15,6 +15,7 @@ import { folderPicker } from './picker.js';
 import { contentPolicy, pictureHosts } from './policy.js';
 import { decide, fail, fetchPicture, fulfil, type PausedRequest } from './requests.js';
 import { serve, type FileAnswer } from './serve.js';
+import { AppWindow } from './window.js';
 
 /** What the menus, dock menu, tray and login item (built from the settings) plug in. */
 export interface NativeHooks {
@@ -67,7 +68,6 @@ export interface Host {
 }
 
 const BOOTSTRAP = 'data:text/html,' + encodeURIComponent('<!doctype html><title>Quillmoth</title><body style="background:#1b1b1f"></body>');
-const POLL_MS = 250;
 
 async function pageTarget(cdp: Cdp): Promise<string> {
   for (let i = 0; i < 100; i++) {
@@ -87,7 +87,6 @@ export async function startHost(o: HostOptions): Promise<Host> {
   const appUrl = dev ?? APP_URL;
   const geometryFile = path.join(o.dataDir, 'window.json');
   const stored = loadBounds(geometryFile);
-  const keeper = new BoundsKeeper(geometryFile, stored);
 
   const readPictureHosts = async () => {
     const r = await engine('GET', 'settings', {}).catch(() => ({ error: '' }) as Envelope);
@@ -156,14 +155,8 @@ export async function startHost(o: HostOptions): Promise<Host> {
     void page('Runtime.evaluate', { expression: `globalThis.${RECEIVER}(${JSON.stringify({ id, result: result ?? null })})`, contextId }).catch(() => {});
   };
 
-  let windowId: number | undefined = undefined;
-  const show = async () => {
-    if (windowId === undefined) return;
-    const { bounds } = await cdp.send<{ bounds: { windowState: WindowState } }>('Browser.getWindowBounds', { windowId });
-    if (bounds.windowState === 'minimized') await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-    await cdp.send('Target.activateTarget', { targetId }).catch(() => {});
-    await page('Page.bringToFront').catch(() => {});
-  };
+  let win: AppWindow | undefined = undefined;
+  const show = async () => { await win?.show(); };
 
   const openPath = (p: string) => {
     if (closedAlready) return;
@@ -273,14 +266,10 @@ export async function startHost(o: HostOptions): Promise<Host> {
 
   let resolveClosed!: () => void;
   const closed = new Promise<void>((r) => (resolveClosed = r));
-  let poll: NodeJS.Timeout | undefined = undefined;
   const shutdown = async (asked: boolean) => {
     if (closedAlready) return;
     closedAlready = true;
-    clearInterval(poll);
-    if (asked) await readBounds().catch(() => {});
-    keeper.save();
-    keeper.stop();
+    await win?.close(asked);
     bridge.stopAll();
     desktop.close();
     if (!cdp.isClosed) await cdp.send('Browser.close').catch(() => {});
@@ -313,30 +302,15 @@ export async function startHost(o: HostOptions): Promise<Host> {
     await cdp.send('Browser.grantPermissions', { origin, permissions: [...(pageNotifications ? ['notifications'] : []), 'windowManagement'] }).catch(() => {});
   }
 
-  ({ windowId } = await cdp.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId }));
-  if (stored?.max) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } }).catch(() => {});
-
-  async function readBounds(): Promise<void> {
-    if (windowId === undefined) return;
-    const { bounds } = await cdp.send<{ bounds: { left: number; top: number; width: number; height: number; windowState: WindowState } }>('Browser.getWindowBounds', { windowId });
-    keeper.observe({ x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height }, bounds.windowState);
-    // The browser knows no minimum window size, so a window made smaller is set back to it.
-    if (bounds.windowState === 'normal' && (bounds.width < MIN_SIZE.width || bounds.height < MIN_SIZE.height)) {
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: Math.max(bounds.width, MIN_SIZE.width), height: Math.max(bounds.height, MIN_SIZE.height) } });
-    }
-  }
-  // The browser sends no event for moves and minimising, so the bounds are polled.
-  poll = setInterval(() => void readBounds().catch(() => {}), POLL_MS);
-  await readBounds().catch(() => {});
+  win = await AppWindow.open(cdp, targetId, sessionId, stored, geometryFile);
 
   async function afterFirstLoad(): Promise<void> {
-    await keepOnScreen().catch(() => {});
+    await win?.keepOnScreen(stored, screens).catch(() => {});
     await native.refresh().catch(() => {});
   }
 
-  // Remembered bounds from a screen that is no longer attached are not used.
-  async function keepOnScreen(): Promise<void> {
-    if (stored?.x === undefined || stored.y === undefined || windowId === undefined) return;
+  // The screens' work areas, read in a world of the host's own beside the page's.
+  async function screens(): Promise<Rect[]> {
     const world = await page<{ executionContextId: number }>('Page.createIsolatedWorld', { frameId: mainFrameId, worldName: 'quillmoth-host' });
     const r = await page<{ result: { value?: number[][] } }>('Runtime.evaluate', {
       contextId: world.executionContextId,
@@ -347,22 +321,13 @@ export async function startHost(o: HostOptions): Promise<Host> {
         try { return (await getScreenDetails()).screens.map(one); } catch { return [one(screen)]; }
       })()`,
     });
-    const screens: Rect[] = (r.result.value ?? []).map(([x = 0, y = 0, width = 0, height = 0]) => ({ x, y, width, height }));
-    const bounds = { x: stored.x, y: stored.y, width: stored.width, height: stored.height };
-    const first = screens[0];
-    if (!first || onSomeScreen(bounds, screens)) return;
-    const width = Math.min(DEFAULT_SIZE.width, first.width);
-    const height = Math.min(DEFAULT_SIZE.height, first.height);
-    await cdp.send('Browser.setWindowBounds', {
-      windowId,
-      bounds: { left: first.x + Math.round((first.width - width) / 2), top: first.y + Math.round((first.height - height) / 2), width, height },
-    });
+    return (r.result.value ?? []).map(([x = 0, y = 0, width = 0, height = 0]) => ({ x, y, width, height }));
   }
 
   // Only with a tray icon to bring it back may the window stay out of sight at login. A browser
   // window cannot be hidden, so it starts minimised.
   const hidden = o.atLogin === true && native.hasTray();
-  if (hidden) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => {});
+  if (hidden) await win.minimize().catch(() => {});
   await page('Page.navigate', { url: appUrl });
   if (!hidden) await show().catch(() => {});
 
