@@ -8,7 +8,7 @@ import { BridgeServer, isTrusted, type CallerContext } from './bridge.js';
 import { Cdp, type Json } from './cdp.js';
 import { openDesktop, type Desktop } from './desktop.js';
 import { initialBounds, loadBounds, type Rect } from './geometry.js';
-import { openExternal, reveal } from './opener.js';
+import { canReveal, openExternal, reveal } from './opener.js';
 import { APP_URL, appOrigins } from './origin.js';
 import { BINDING, FILE_LOOKUP, pageSide, RECEIVER } from './pageSide.js';
 import { folderPicker } from './picker.js';
@@ -253,7 +253,9 @@ export async function startHost(o: HostOptions): Promise<Host> {
   cdp.on('Page.frameNavigated', (p, s) => {
     const frame = p.frame as { id: string; parentId?: string; url: string };
     if (s !== sessionId || frame.parentId || frame.id !== mainFrameId) return;
-    if (!origins.some((origin) => frame.url.startsWith(origin + '/')) && frame.url !== BOOTSTRAP) void page('Page.navigate', { url: appUrl }).catch(() => {});
+    // An error page is left alone: going back to an app that failed to load would loop.
+    if (frame.url === BOOTSTRAP || frame.url.startsWith('chrome-error:') || origins.some((origin) => frame.url.startsWith(origin + '/'))) return;
+    void page('Page.navigate', { url: appUrl }).catch(() => {});
   });
   // Popups are closed; their address goes to the system's browser when it is https://.
   cdp.on('Page.windowOpen', (p, s) => {
@@ -292,7 +294,7 @@ export async function startHost(o: HostOptions): Promise<Host> {
   await page('Runtime.addBinding', { name: BINDING });
   await page('Page.enable');
   await page('Page.addScriptToEvaluateOnNewDocument', {
-    source: pageSide(process.platform, { pickFolder: picker.available, notify: desktop.notifications || pageNotifications, badge: desktop.badge, reveal: true }, pageNotifications),
+    source: pageSide(process.platform, { pickFolder: picker.available, notify: desktop.notifications || pageNotifications, badge: desktop.badge, reveal: canReveal() }, pageNotifications),
   });
   await page('Runtime.enable');
   const tree = await page<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree');

@@ -37,6 +37,11 @@ export function openExternal(url: unknown, platform: NodeJS.Platform = process.p
   return start('xdg-open', [url]);
 }
 
+/** Whether this machine has a file manager the host can hand a path to. */
+export function canReveal(platform: NodeJS.Platform = process.platform): boolean {
+  return platform === 'darwin' || platform === 'win32' || findProgram('xdg-open') !== null;
+}
+
 /** Shows a file or folder in the file manager (its folder, where the item cannot be selected). */
 export function reveal(p: string, platform: NodeJS.Platform = process.platform): boolean {
   if (!path.isAbsolute(p)) return false;
