@@ -308,7 +308,6 @@ export async function startHost(o: HostOptions): Promise<Host> {
 
   async function afterFirstLoad(): Promise<void> {
     await win?.keepOnScreen(stored, screens).catch(() => {});
-    await native.refresh().catch(() => {});
   }
 
   // The screens' work areas, read in a world of the host's own beside the page's.
@@ -326,8 +325,10 @@ export async function startHost(o: HostOptions): Promise<Host> {
     return (r.result.value ?? []).map(([x = 0, y = 0, width = 0, height = 0]) => ({ x, y, width, height }));
   }
 
-  // Only with a tray icon to bring it back may the window stay out of sight at login. A browser
-  // window cannot be hidden, so it starts minimised.
+  // The menus, tray and login item are built with the window, from the settings.
+  await native.refresh().catch(() => {});
+  // Only with a tray icon actually there to bring it back may the window stay out of sight at
+  // login. A browser window cannot be hidden, so it starts minimised.
   const hidden = o.atLogin === true && native.hasTray();
   if (hidden) await win.minimize().catch(() => {});
   await page('Page.navigate', { url: appUrl });
