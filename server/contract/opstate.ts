@@ -17,5 +17,5 @@ export interface OpState {
 export type StopResult = Record<string, never> | { stopped: true; op: OpName; conflicts: number };
 
 export interface OpStateRoutes {
-  'GET op/state': { params: Record<string, never>; result: OpState };
+  'GET op/state': { params: { repo: string }; result: OpState };
 }
