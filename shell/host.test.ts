@@ -320,7 +320,7 @@ describe('the window', () => {
     try {
       for (let i = 0; i < 8; i++) {
         await host.cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 20 + i * 5, top: 30, width: 1000 + i * 10, height: 700 } });
-        await sleep(60);
+        await sleep(20);
       }
       await until(() => (writes > 0 ? true : undefined));
       await sleep(1500);
