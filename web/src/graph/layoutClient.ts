@@ -36,7 +36,8 @@ export interface LayoutClientOptions {
   sliceRows?: number;
 }
 
-const SLICE_ROWS = 20_000;
+// About ten milliseconds of the interface thread to copy a slice into a message.
+const SLICE_ROWS = 10_000;
 
 export class LayoutClient {
   private readonly port: LayoutPort;
