@@ -98,9 +98,14 @@ function sameRecords(a: LayoutRecord[], b: LayoutRecord[]): boolean {
   return a.every((r, i) => JSON.stringify(r) === JSON.stringify(b[i]));
 }
 
-function benchOne(name: string, { engine, page: rows }: { engine: CommitRow[]; page: CommitRow[] }, referenceRuns: number): void {
+function benchOne(name: string, { engine, page: rows }: { engine: CommitRow[]; page: CommitRow[] }): void {
   const n = rows.length;
   console.log(`\n### ${name}: ${n.toLocaleString('en-US')} rows`);
+
+  // Both implementations get a warm-up on part of the list, so neither is timed while compiling.
+  const warm = rows.slice(0, 50_000);
+  new GraphLayout().append(warm);
+  layoutGraphReference(warm);
 
   const whole = best(3, () => {
     const layout = new GraphLayout();
@@ -140,7 +145,7 @@ function benchOne(name: string, { engine, page: rows }: { engine: CommitRow[]; p
     workerSide += performance.now() - w;
   }
 
-  const reference = best(referenceRuns, () => layoutGraphReference(rows));
+  const reference = best(3, () => layoutGraphReference(rows));
   const agree = sameRecords(layout.records(0, n), reference.result) && sameRecords(paged.result.records(0, n), reference.result);
   const refWidest = widestOf(reference.result);
   reference.result = [];
@@ -165,8 +170,8 @@ export default async function layoutBench(args: string[]): Promise<void> {
   const sizes = args.includes('--quick') ? [100_000] : [100_000, 1_000_000];
   for (const commits of sizes) {
     const repo = await generatedRepo(commits, { commitGraph: true });
-    benchOne(`generated repository of ${commits.toLocaleString('en-US')} commits`, await history(repo), commits >= 1_000_000 ? 1 : 3);
+    benchOne(`generated repository of ${commits.toLocaleString('en-US')} commits`, await history(repo));
   }
   // The only real repository at hand is this project's own, with its branches.
-  benchOne('this project\'s own repository', await history(root), 3);
+  benchOne('this project\'s own repository', await history(root));
 }
