@@ -1,7 +1,7 @@
 // The lane-assignment pass: walks rows top to bottom, keeping the open lines of the graph, and
 // writes each page of rows as a compact chunk (see layoutChunk.ts). The pass continues from where
 // the previous page ended, so a page costs time in proportion to its own rows and lines.
-import { ByteColumn, Column } from './layoutColumn';
+import { Column } from './layoutColumn';
 import { FRESH, type LayoutChunk } from './layoutChunk';
 import { LaneTargets } from './laneTargets';
 import { laneColors, type GraphRow } from './layoutTypes';
@@ -46,14 +46,14 @@ export class LanePass {
     const parentCount = new Column(n);
     const waiting = new Column(n);
     const mergeLane = new Column();
-    const mergeColor = new ByteColumn();
+    const mergeColor = new Column();
     const extraLane = new Column();
     const checkRow = new Column();
     const checkMerge = new Column();
     const checkExtra = new Column();
     const checkAbove = new Column();
     const checkAt = new Column();
-    const checkLanes = new ByteColumn();
+    const checkLanes = new Column();
     let widest = 0;
     let span = this.laneCount;
     let work = 0;
@@ -68,10 +68,11 @@ export class LanePass {
         checkMerge.push(mergeLane.length);
         checkExtra.push(extraLane.length);
         checkAbove.push(this.above);
-        const at = checkLanes.length;
-        checkAt.push(at);
-        for (let k = 0; k < before; k++) checkLanes.push(this.laneColor[k]!);
-        for (let f = 0; f < this.freshCount; f++) checkLanes.orAt(at + this.fresh[f]!, FRESH);
+        checkAt.push(checkLanes.length);
+        for (let k = 0; k < before; k++) {
+          const held = this.laneColor[k]! + 1;
+          checkLanes.push(held > 0 && listed(this.fresh, this.freshCount, k) ? held | FRESH : held);
+        }
       }
 
       // The lines waiting for this row: it takes the lowest of their lanes and that lane's colour.
@@ -132,14 +133,14 @@ export class LanePass {
       parents: parentCount.finish(),
       waiting: waiting.finish(),
       mergeLane: mergeLane.finish(),
-      mergeColor: mergeColor.finishUnsigned(),
+      mergeColor: mergeColor.finish(),
       extraLane: extraLane.finish(),
       checkRow: checkRow.finishWide(),
       checkMerge: checkMerge.finishWide(),
       checkExtra: checkExtra.finishWide(),
       checkAbove: checkAbove.finishWide(),
       checkAt: checkAt.finishWide(),
-      checkLanes: checkLanes.finishSigned(),
+      checkLanes: checkLanes.finish(),
       widest,
       span,
     };

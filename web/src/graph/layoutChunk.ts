@@ -27,7 +27,7 @@ export interface LayoutChunk {
   waiting: NumberColumn;
   /** Per further parent, in row and parent order: the lane and colour of the line it opens. */
   mergeLane: NumberColumn;
-  mergeColor: Uint8Array;
+  mergeColor: NumberColumn;
   /** Per row with several waiting lines, in row order: the lanes other than the row's own. */
   extraLane: NumberColumn;
   /** Checkpoints: the row (within the chunk) they stand before, and where its pools begin. */
@@ -38,8 +38,8 @@ export interface LayoutChunk {
   checkAbove: Uint32Array;
   /** Checkpoint k's open lanes are checkLanes[checkAt[k] .. checkAt[k + 1]). */
   checkAt: Uint32Array;
-  /** Per lane: -1 when empty, else the line's colour index, plus FRESH for a line a merge opened in the row above. */
-  checkLanes: Int8Array;
+  /** Per lane: 0 when empty, else 1 + the line's colour index, plus FRESH for a line a merge opened in the row above. */
+  checkLanes: NumberColumn;
   /** The most lanes drawn for any row of the chunk (its node and the lines crossing the band above). */
   widest: number;
   /** One past the highest lane any line of the chunk occupies, drawn or not. */
@@ -85,8 +85,8 @@ export function visitBands(c: LayoutChunk, from: number, to: number, visit: Band
   let used = 0;
   for (let p = c.checkAt[cp]!, k = 0; p < c.checkAt[cp + 1]!; p++, k++) {
     const v = c.checkLanes[p]!;
-    if (v < 0) continue;
-    open[k] = v & (FRESH - 1);
+    if (v === 0) continue;
+    open[k] = (v & (FRESH - 1)) - 1;
     if (v & FRESH) fresh.push(k);
     used = k + 1;
   }
