@@ -6,10 +6,11 @@ import { FRESH, type LayoutChunk } from './layoutChunk';
 import { LaneTargets } from './laneTargets';
 import { laneColors, type GraphRow } from './layoutTypes';
 
-// Replay work (rows plus lines crossing them) between checkpoints; also at least 16 times the
-// open lanes, so that snapshots of a very wide graph stay a small share of its edges.
+// Replay work (rows plus lines crossing them) between checkpoints; in a wide graph also at least
+// 64 times the open lanes, so snapshots stay a small share of its edges while a read replays no
+// more bands than a screenful of rows costs to build anyway.
 const CHECKPOINT_WORK = 2048;
-const CHECKPOINT_WIDTHS = 16;
+const CHECKPOINT_WIDTHS = 64;
 const EMPTY = -1;
 
 function listed(list: Int32Array, count: number, k: number): boolean {
