@@ -6,11 +6,10 @@ import { FRESH, type LayoutChunk } from './layoutChunk';
 import { LaneTargets } from './laneTargets';
 import { laneColors, type GraphRow } from './layoutTypes';
 
-// Replay work (rows plus lines crossing them) between checkpoints; in a wide graph also at least
-// 64 times the open lanes, so snapshots stay a small share of its edges while a read replays no
-// more bands than a screenful of rows costs to build anyway.
-const CHECKPOINT_WORK = 2048;
-const CHECKPOINT_WIDTHS = 64;
+// Rows between checkpoints. Replaying a row that is not read costs only its own lines, and restoring
+// a snapshot costs its lanes, so a graph wider than this gets one per as many rows as it has lanes:
+// snapshots never take more than about a byte per row.
+const CHECKPOINT_ROWS = 1024;
 const EMPTY = -1;
 
 function listed(list: Int32Array, count: number, k: number): boolean {
@@ -57,14 +56,14 @@ export class LanePass {
     const checkLanes = new Column();
     let widest = 0;
     let span = this.laneCount;
-    let work = 0;
+    let sinceCheckpoint = 0;
 
     for (let i = 0; i < n; i++) {
       const row = rows[i]!;
+      const parents = row.parents;
       const before = this.laneCount;
-      work += before + 1;
-      if (i === 0 || work >= Math.max(CHECKPOINT_WORK, CHECKPOINT_WIDTHS * before)) {
-        work = 0;
+      if (i === 0 || ++sinceCheckpoint >= Math.max(CHECKPOINT_ROWS, before)) {
+        sinceCheckpoint = 0;
         checkRow.push(i);
         checkMerge.push(mergeLane.length);
         checkExtra.push(extraLane.length);
@@ -100,12 +99,11 @@ export class LanePass {
       lane.push(nodeLane);
       color[i] = nodeColor;
       waiting.push(waits);
-      parentCount.push(row.parents.length);
+      parentCount.push(parents.length);
       const width = nodeLane > top ? nodeLane + 1 : top + 1;
       if (width > widest) widest = width;
 
       // The first parent continues the row's lane and colour; every further one opens a lane.
-      const parents = row.parents;
       this.freshCount = 0;
       if (parents.length > 0) {
         this.open(nodeLane, nodeColor, parents[0]!);

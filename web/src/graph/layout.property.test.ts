@@ -29,7 +29,8 @@ describe('the fast layout against the plain one', () => {
   });
 
   it('agrees on long histories, where rows are read back from checkpoints', () => {
-    // Narrow graphs take a checkpoint every few hundred rows, wide ones every few rows.
+    // Reads start at a page's first row, next to a checkpoint, and up to a thousand rows past one,
+    // in graphs a few lanes and several hundred lanes wide.
     for (const [seed, missing, count] of [[1, 0, 5000], [2, 0.002, 5000], [3, 0.05, 3000]] as const) {
       const random = seededRandom(seed * 7919);
       const rows = randomHistory(count, random, missing);

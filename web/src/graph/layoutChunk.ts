@@ -4,8 +4,8 @@
 // opens (one per parent) and how many end at it (the lines that were waiting for it); per line a
 // merge opens, its lane and colour; per row where several lines end, the other lanes. The lines
 // that cross a band follow from that by replaying the rows from the nearest checkpoint, a snapshot
-// of the open lanes taken every few thousand edges. Memory is a few bytes per row, and reading a
-// range of rows costs that range's edges plus at most one checkpoint interval.
+// of the open lanes taken every thousand rows or so. Memory is a few bytes per row, and reading a
+// range of rows costs that range's edges, one snapshot and the lines of at most one interval's rows.
 //
 // Every array owns its buffer, so a chunk can be handed between threads as transferables.
 import { laneColors, type LayoutEdge, type LayoutRecord } from './layoutTypes';
@@ -48,11 +48,14 @@ export interface LayoutChunk {
 
 export const FRESH = 16;
 
+export function chunkArrays(c: LayoutChunk): NumberColumn[] {
+  return [c.lane, c.color, c.parents, c.waiting, c.mergeLane, c.mergeColor, c.extraLane,
+    c.checkRow, c.checkMerge, c.checkExtra, c.checkAbove, c.checkAt, c.checkLanes];
+}
+
 /** The buffers of a chunk, for postMessage's transfer list. */
 export function chunkBuffers(c: LayoutChunk): ArrayBuffer[] {
-  const arrays = [c.lane, c.color, c.parents, c.waiting, c.mergeLane, c.mergeColor, c.extraLane,
-    c.checkRow, c.checkMerge, c.checkExtra, c.checkAbove, c.checkAt, c.checkLanes];
-  return [...new Set(arrays.map((a) => a.buffer as ArrayBuffer))];
+  return [...new Set(chunkArrays(c).map((a) => a.buffer as ArrayBuffer))];
 }
 
 /** Receives one row's node and then each line crossing the band above it, in ascending lane order. */
