@@ -90,6 +90,31 @@ describe('push', () => {
   });
 });
 
+describe('pull', () => {
+  // Someone else pushed while the local branch gained a commit of its own.
+  it.each([
+    ['merges without a preference, even where git wants a choice configured', {}, [], 'merge'],
+    ['leaves a configured rebase to git', {}, ['pull.rebase', 'true'], 'rebase'],
+    ['rebases the local commits onto what came in', { rebase: true }, [], 'rebase'],
+    ['refuses diverged branches with ff', { ff: true }, [], 'refused'],
+  ])('%s', async (_why, params, config, outcome) => {
+    const { local, other } = withOrigin();
+    const theirs = other.commit('theirs', { 'b.txt': 'b\n' });
+    other.git('push', '-q');
+    const mine = local.commit('mine', { 'c.txt': 'c\n' });
+    if (config.length) local.git('config', ...config);
+    const answer = await envelope('POST', 'pull', { repo: local.dir, ...params });
+    if (outcome === 'refused') {
+      expect(answer).toEqual({ error: expect.stringMatching(/\S/) });
+      expect(local.head()).toBe(mine);
+      return;
+    }
+    expect(answer).toEqual({ data: {} });
+    if (outcome === 'merge') expect([parents(local), local.head('HEAD^1'), local.head('HEAD^2')]).toEqual([2, mine, theirs]);
+    else expect([parents(local), local.head('HEAD~1'), local.git('log', '-1', '--format=%s').trim()]).toEqual([1, theirs, 'mine']);
+  });
+});
+
 describe('merge and the other stoppable commands', () => {
   it('makes a merge commit without ff even where a fast-forward would do, with the default message', async () => {
     const r = TestRepo.init();
@@ -171,7 +196,6 @@ describe('checkout', () => {
     local.git('switch', '-q', 'main');
     other.commit('f3', { 'f.txt': 'theirs\n' });
     other.git('push', '-q');
-    local.git('config', 'pull.rebase', 'false');
     expect(await post('checkout', { repo: local.dir, ref: 'origin/feature', track: true })).toEqual({ stopped: true, op: 'merge', conflicts: 1 });
   });
 
