@@ -85,7 +85,7 @@ describe('push', () => {
     other.git('push', '-q');
     local.git('switch', '-q', 'main');
     local.commit('behind');
-    expect(await failure('push', { repo: local.dir })).toMatch(/\S/);
+    expect(await failure('push', { repo: local.dir })).toMatch(/main -> main/);
     expect(origin.head('main')).toBe(other.head());
   });
 });
@@ -221,7 +221,7 @@ describe('branches, tags, reset and stash', () => {
     await post('rename', { repo: r.dir, from: 'old', to: 'renamed' });
     expect(r.git('branch', '--show-current').trim()).toBe('renamed');
     r.git('switch', '-q', 'main');
-    expect(await failure('delbranch', { repo: r.dir, name: 'renamed' })).toMatch(/\S/);
+    expect(await failure('delbranch', { repo: r.dir, name: 'renamed' })).toMatch(/'renamed'/);
     await post('delbranch', { repo: r.dir, name: 'renamed', force: true });
     expect(remoteBranches(r)).toEqual(['main']);
   });
@@ -291,7 +291,7 @@ describe('clone and init', () => {
     const answer = (await post('clone', { url: origin.dir, dir: name })) as { path: string };
     expect(answer.path).toBe(path.join(os.homedir(), name).replace(/\\/g, '/'));
     expect(existsSync(path.join(answer.path, 'README.md'))).toBe(true);
-    expect(await failure('clone', { url: origin.dir, dir: name })).toMatch(/\S/);
+    expect(await failure('clone', { url: origin.dir, dir: name })).toContain(`${name}'`);
     expect(await failure('clone', { url: '--upload-pack=touch x', dir: 'x' })).toBe('invalid argument');
   });
 
