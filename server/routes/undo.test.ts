@@ -212,6 +212,23 @@ const sequences: Sequence[] = [
     ],
   },
   {
+    name: 'a soft, a mixed and a hard reset each undone and redone',
+    setup: (c) => {
+      commit('one', { 'a.txt': '1\n' })(c);
+      commit('two', { 'a.txt': '2\n' })(c);
+    },
+    steps: [
+      ['soft reset', post('reset', { sha: 'HEAD~1', mode: 'soft' }), { head: 'one', index: ['a.txt=2\n'], files: { 'a.txt': '2\n' }, undo: 'reset: moving to HEAD~1', redo: null }],
+      ['undo', undo, { head: 'two', index: ['a.txt=2\n'], files: { 'a.txt': '2\n' }, undo: 'commit: two', redo: 'reset: moving to HEAD~1' }],
+      ['mixed reset', post('reset', { sha: 'HEAD~1', mode: 'mixed' }), { head: 'one', index: ['a.txt=1\n'], files: { 'a.txt': '2\n' }, undo: 'reset: moving to HEAD~1', redo: null }],
+      ['undo puts HEAD and the index back, the files stay', undo, { head: 'two', index: ['a.txt=2\n'], files: { 'a.txt': '2\n' }, undo: 'commit: two', redo: 'reset: moving to HEAD~1' }],
+      ['redo', redo, { head: 'one', files: { 'a.txt': '1\n' }, undo: 'reset: moving to HEAD~1', redo: null }],
+      ['undo', undo, { head: 'two', files: { 'a.txt': '2\n' }, undo: 'commit: two', redo: 'reset: moving to HEAD~1' }],
+      ['hard reset', post('reset', { sha: 'HEAD~1', mode: 'hard' }), { head: 'one', index: ['a.txt=1\n'], files: { 'a.txt': '1\n' }, undo: 'reset: moving to HEAD~1', redo: null }],
+      ['undo', undo, { head: 'two', index: ['a.txt=2\n'], files: { 'a.txt': '2\n' }, undo: 'commit: two', redo: 'reset: moving to HEAD~1' }],
+    ],
+  },
+  {
     name: 'a stash moves no HEAD, so undo still reaches the commit',
     setup: (c) => {
       commit('one')(c);
