@@ -287,6 +287,21 @@ describe('undo and redo', () => {
   });
 });
 
+describe('a repository without commits', () => {
+  it('has nothing to undo from the reflog, and still undoes its staging', async () => {
+    const r = TestRepo.init();
+    const state = () => handle('GET', 'undo/state', { repo: r.dir });
+    expect(await state()).toEqual({ undo: null, redo: null });
+    expect(await envelope('POST', 'undo', { repo: r.dir })).toEqual({ error: 'No hay nada que deshacer' });
+    expect(await envelope('POST', 'redo', { repo: r.dir })).toEqual({ error: 'No hay nada que rehacer' });
+    r.write('a.txt', 'a\n');
+    await handle('POST', 'stage', { repo: r.dir, files: ['a.txt'] });
+    expect(await state()).toEqual({ undo: 'Preparar a.txt', redo: null });
+    await handle('POST', 'undo', { repo: r.dir });
+    expect([r.index(), await state()]).toEqual([[], { undo: null, redo: 'Preparar a.txt' }]);
+  });
+});
+
 describe('one repository at a time', () => {
   it('undos sent at once each go back one more action', async () => {
     const r = TestRepo.init();
