@@ -105,7 +105,7 @@ describe('pull', () => {
     if (config.length) local.git('config', ...config);
     const answer = await envelope('POST', 'pull', { repo: local.dir, ...params });
     if (outcome === 'refused') {
-      expect(answer).toEqual({ error: expect.stringMatching(/\S/) });
+      expect(answer).toEqual({ error: expect.stringMatching(/fast-forward/) });
       expect(local.head()).toBe(mine);
       return;
     }
@@ -130,7 +130,7 @@ describe('merge and the other stoppable commands', () => {
   it('fast-forwards with ff and refuses to when the branches diverged', async () => {
     const r = conflicting();
     const before = r.head();
-    expect(await failure('merge', { repo: r.dir, ref: 'side', ff: true })).toMatch(/\S/);
+    expect(await failure('merge', { repo: r.dir, ref: 'side', ff: true })).toMatch(/fast-forward/);
     expect(r.head()).toBe(before);
     r.git('switch', '-q', '-c', 'behind', 'main~1');
     expect(await post('merge', { repo: r.dir, ref: 'main', ff: 1 })).toEqual({});
