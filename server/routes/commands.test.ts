@@ -42,6 +42,23 @@ describe('fetch', () => {
     expect(local.git('branch', '-r')).not.toContain('origin/new');
   });
 
+  it('fetches from every remote', async () => {
+    const { local, other } = withOrigin();
+    const second = withOrigin();
+    local.git('remote', 'add', 'second', second.origin.dir);
+    await post('fetch', { repo: local.dir });
+    other.commit('on origin');
+    other.git('push', '-q');
+    second.other.commit('on second');
+    second.other.git('push', '-q');
+    expect(await post('fetch', { repo: local.dir })).toEqual({
+      updates: [
+        { ref: 'origin/main', isNew: false, count: 1 },
+        { ref: 'second/main', isNew: false, count: 1 },
+      ],
+    });
+  });
+
   it('keeps remote branches deleted on the remote when pruning is turned off', async () => {
     const { local, other } = withOrigin();
     other.git('push', '-q', 'origin', 'main:refs/heads/old');
