@@ -4,6 +4,7 @@ import { stopOnConflict, type StopResult } from '../opstate.js';
 import type { Params } from '../router.js';
 import { git, gitOrNull } from '../runner.js';
 import { flag } from './flags.js';
+import { plainPullArgs } from './remotes.js';
 
 /**
  * Switches to `ref`. With `track` and a remote branch whose local twin exists, switches to the
@@ -24,7 +25,8 @@ export async function checkout(repo: string, p: Params): Promise<StopResult> {
     safe(name);
     if ((await gitOrNull(repo, ['rev-parse', '--verify', '--quiet', `refs/heads/${name}`])) !== null) {
       await git(repo, ['switch', name]);
-      return stopOnConflict(repo, () => git(repo, ['pull', remote, name]));
+      const args = ['pull', ...(await plainPullArgs(repo, name)), remote, name];
+      return stopOnConflict(repo, () => git(repo, args));
     }
   }
   await git(repo, track ? ['switch', '--track', ref] : ['switch', ref]);

@@ -8,13 +8,24 @@ import { git, gitOrNull } from '../runner.js';
 import { flag } from './flags.js';
 import { fullRef } from './refnames.js';
 
-export function pull(repo: string, p: Params): Promise<StopResult> {
-  const args = flag(p.ff) ? ['pull', '--ff-only'] : flag(p.rebase) ? ['pull', '--rebase'] : ['pull'];
-  return stopOnConflict(repo, () => git(repo, args));
+/**
+ * Since 2.33 git refuses a plain pull of diverged branches until the user has chosen how to
+ * reconcile them. Without that choice in the configuration a pull merges, as git did before and
+ * as the window's "merge" preference promises; a configured choice is left to git.
+ */
+export async function plainPullArgs(repo: string, branch: string): Promise<string[]> {
+  const keys = ['pull.rebase', ...(branch ? [`branch.${branch}.rebase`] : [])];
+  const chosen = await Promise.all(keys.map((k) => gitOrNull(repo, ['config', '--get', k])));
+  return chosen.some((v) => v !== null) ? [] : ['--no-rebase'];
+}
+
+export async function pull(repo: string, p: Params): Promise<StopResult> {
+  const args = flag(p.ff) ? ['--ff-only'] : flag(p.rebase) ? ['--rebase'] : await plainPullArgs(repo, await currentBranch(repo));
+  return stopOnConflict(repo, () => git(repo, ['pull', ...args]));
 }
 
 /** The current branch, or "" when HEAD is detached. */
-async function currentBranch(repo: string): Promise<string> {
+export async function currentBranch(repo: string): Promise<string> {
   return ((await gitOrNull(repo, ['symbolic-ref', '--short', '-q', 'HEAD'])) ?? '').trim();
 }
 

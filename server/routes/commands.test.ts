@@ -42,6 +42,23 @@ describe('fetch', () => {
     expect(local.git('branch', '-r')).not.toContain('origin/new');
   });
 
+  it('fetches from every remote', async () => {
+    const { local, other } = withOrigin();
+    const second = withOrigin();
+    local.git('remote', 'add', 'second', second.origin.dir);
+    await post('fetch', { repo: local.dir });
+    other.commit('on origin');
+    other.git('push', '-q');
+    second.other.commit('on second');
+    second.other.git('push', '-q');
+    expect(await post('fetch', { repo: local.dir })).toEqual({
+      updates: [
+        { ref: 'origin/main', isNew: false, count: 1 },
+        { ref: 'second/main', isNew: false, count: 1 },
+      ],
+    });
+  });
+
   it('keeps remote branches deleted on the remote when pruning is turned off', async () => {
     const { local, other } = withOrigin();
     other.git('push', '-q', 'origin', 'main:refs/heads/old');
@@ -85,8 +102,33 @@ describe('push', () => {
     other.git('push', '-q');
     local.git('switch', '-q', 'main');
     local.commit('behind');
-    expect(await failure('push', { repo: local.dir })).toMatch(/\S/);
+    expect(await failure('push', { repo: local.dir })).toMatch(/main -> main/);
     expect(origin.head('main')).toBe(other.head());
+  });
+});
+
+describe('pull', () => {
+  // Someone else pushed while the local branch gained a commit of its own.
+  it.each([
+    ['merges without a preference, even where git wants a choice configured', {}, [], 'merge'],
+    ['leaves a configured rebase to git', {}, ['pull.rebase', 'true'], 'rebase'],
+    ['rebases the local commits onto what came in', { rebase: true }, [], 'rebase'],
+    ['refuses diverged branches with ff', { ff: true }, [], 'refused'],
+  ])('%s', async (_why, params, config, outcome) => {
+    const { local, other } = withOrigin();
+    const theirs = other.commit('theirs', { 'b.txt': 'b\n' });
+    other.git('push', '-q');
+    const mine = local.commit('mine', { 'c.txt': 'c\n' });
+    if (config.length) local.git('config', ...config);
+    const answer = await envelope('POST', 'pull', { repo: local.dir, ...params });
+    if (outcome === 'refused') {
+      expect(answer).toEqual({ error: expect.stringMatching(/fast-forward/) });
+      expect(local.head()).toBe(mine);
+      return;
+    }
+    expect(answer).toEqual({ data: {} });
+    if (outcome === 'merge') expect([parents(local), local.head('HEAD^1'), local.head('HEAD^2')]).toEqual([2, mine, theirs]);
+    else expect([parents(local), local.head('HEAD~1'), local.git('log', '-1', '--format=%s').trim()]).toEqual([1, theirs, 'mine']);
   });
 });
 
@@ -105,7 +147,7 @@ describe('merge and the other stoppable commands', () => {
   it('fast-forwards with ff and refuses to when the branches diverged', async () => {
     const r = conflicting();
     const before = r.head();
-    expect(await failure('merge', { repo: r.dir, ref: 'side', ff: true })).toMatch(/\S/);
+    expect(await failure('merge', { repo: r.dir, ref: 'side', ff: true })).toMatch(/fast-forward/);
     expect(r.head()).toBe(before);
     r.git('switch', '-q', '-c', 'behind', 'main~1');
     expect(await post('merge', { repo: r.dir, ref: 'main', ff: 1 })).toEqual({});
@@ -171,7 +213,6 @@ describe('checkout', () => {
     local.git('switch', '-q', 'main');
     other.commit('f3', { 'f.txt': 'theirs\n' });
     other.git('push', '-q');
-    local.git('config', 'pull.rebase', 'false');
     expect(await post('checkout', { repo: local.dir, ref: 'origin/feature', track: true })).toEqual({ stopped: true, op: 'merge', conflicts: 1 });
   });
 
@@ -197,7 +238,7 @@ describe('branches, tags, reset and stash', () => {
     await post('rename', { repo: r.dir, from: 'old', to: 'renamed' });
     expect(r.git('branch', '--show-current').trim()).toBe('renamed');
     r.git('switch', '-q', 'main');
-    expect(await failure('delbranch', { repo: r.dir, name: 'renamed' })).toMatch(/\S/);
+    expect(await failure('delbranch', { repo: r.dir, name: 'renamed' })).toMatch(/'renamed'/);
     await post('delbranch', { repo: r.dir, name: 'renamed', force: true });
     expect(remoteBranches(r)).toEqual(['main']);
   });
@@ -267,7 +308,7 @@ describe('clone and init', () => {
     const answer = (await post('clone', { url: origin.dir, dir: name })) as { path: string };
     expect(answer.path).toBe(path.join(os.homedir(), name).replace(/\\/g, '/'));
     expect(existsSync(path.join(answer.path, 'README.md'))).toBe(true);
-    expect(await failure('clone', { url: origin.dir, dir: name })).toMatch(/\S/);
+    expect(await failure('clone', { url: origin.dir, dir: name })).toContain(`${name}'`);
     expect(await failure('clone', { url: '--upload-pack=touch x', dir: 'x' })).toBe('invalid argument');
   });
 

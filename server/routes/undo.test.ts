@@ -212,6 +212,23 @@ const sequences: Sequence[] = [
     ],
   },
   {
+    name: 'a soft, a mixed and a hard reset each undone and redone',
+    setup: (c) => {
+      commit('one', { 'a.txt': '1\n' })(c);
+      commit('two', { 'a.txt': '2\n' })(c);
+    },
+    steps: [
+      ['soft reset', post('reset', { sha: 'HEAD~1', mode: 'soft' }), { head: 'one', index: ['a.txt=2\n'], files: { 'a.txt': '2\n' }, undo: 'reset: moving to HEAD~1', redo: null }],
+      ['undo', undo, { head: 'two', index: ['a.txt=2\n'], files: { 'a.txt': '2\n' }, undo: 'commit: two', redo: 'reset: moving to HEAD~1' }],
+      ['mixed reset', post('reset', { sha: 'HEAD~1', mode: 'mixed' }), { head: 'one', index: ['a.txt=1\n'], files: { 'a.txt': '2\n' }, undo: 'reset: moving to HEAD~1', redo: null }],
+      ['undo puts HEAD and the index back, the files stay', undo, { head: 'two', index: ['a.txt=2\n'], files: { 'a.txt': '2\n' }, undo: 'commit: two', redo: 'reset: moving to HEAD~1' }],
+      ['redo', redo, { head: 'one', files: { 'a.txt': '1\n' }, undo: 'reset: moving to HEAD~1', redo: null }],
+      ['undo', undo, { head: 'two', files: { 'a.txt': '2\n' }, undo: 'commit: two', redo: 'reset: moving to HEAD~1' }],
+      ['hard reset', post('reset', { sha: 'HEAD~1', mode: 'hard' }), { head: 'one', index: ['a.txt=1\n'], files: { 'a.txt': '1\n' }, undo: 'reset: moving to HEAD~1', redo: null }],
+      ['undo', undo, { head: 'two', index: ['a.txt=2\n'], files: { 'a.txt': '2\n' }, undo: 'commit: two', redo: 'reset: moving to HEAD~1' }],
+    ],
+  },
+  {
     name: 'a stash moves no HEAD, so undo still reaches the commit',
     setup: (c) => {
       commit('one')(c);
@@ -267,6 +284,21 @@ describe('undo and redo', () => {
       for (const [f, text] of Object.entries(want.files ?? {})) expect(c.r.read(f), `${what}: ${f}`).toBe(text);
       expect(await handle('GET', 'undo/state', { repo: c.r.dir }), `${what}: labels`).toEqual({ undo: label(want.undo, c), redo: label(want.redo, c) });
     }
+  });
+});
+
+describe('a repository without commits', () => {
+  it('has nothing to undo from the reflog, and still undoes its staging', async () => {
+    const r = TestRepo.init();
+    const state = () => handle('GET', 'undo/state', { repo: r.dir });
+    expect(await state()).toEqual({ undo: null, redo: null });
+    expect(await envelope('POST', 'undo', { repo: r.dir })).toEqual({ error: 'No hay nada que deshacer' });
+    expect(await envelope('POST', 'redo', { repo: r.dir })).toEqual({ error: 'No hay nada que rehacer' });
+    r.write('a.txt', 'a\n');
+    await handle('POST', 'stage', { repo: r.dir, files: ['a.txt'] });
+    expect(await state()).toEqual({ undo: 'Preparar a.txt', redo: null });
+    await handle('POST', 'undo', { repo: r.dir });
+    expect([r.index(), await state()]).toEqual([[], { undo: null, redo: 'Preparar a.txt' }]);
   });
 });
 

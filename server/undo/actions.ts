@@ -5,7 +5,7 @@ import * as journal from '../journal/index.js';
 import { opState } from '../opstate.js';
 import { discardHook } from '../routes/discardHook.js';
 import { REDO_TAG, UNDO_TAG, effective, redoTarget, undoTarget, type Folded } from './fold.js';
-import { resetKeep, switchTo } from './moves.js';
+import { resetBack, resetKeep, switchTo } from './moves.js';
 import { deleteRedo, readRedo, writeRedo } from './redoFile.js';
 import { readReflog } from './reflog.js';
 
@@ -44,7 +44,7 @@ export function undo(repo: string): Promise<void> {
     if (!target) throw new Error('No hay nada que deshacer');
     const before = await journal.head(repo);
     if (target.kind === 'checkout') await switchTo(repo, target.from, UNDO_TAG);
-    else await resetKeep(repo, target.sha, UNDO_TAG);
+    else await resetBack(repo, target.sha, UNDO_TAG);
     const after = await journal.head(repo);
     if (!before || !after) return;
     const { label } = target;

@@ -27,6 +27,11 @@ describe('undoTarget over the folded reflog', () => {
       { kind: 'reset', sha: 'a', label: 'commit: two' },
     ],
     [
+      'a switch to the branch HEAD was on moved nothing',
+      reflog('a commit (initial): one', 'b commit: two', 'b checkout: moving from main to main'),
+      { kind: 'reset', sha: 'a', label: 'commit: two' },
+    ],
+    [
       'a rebase is one step back to before its start, an amend at a stop included',
       reflog('a commit (initial): one', 'b commit: two', 'c rebase (start): checkout main', 'd rebase (pick): x', 'e commit (amend): x2', 'f rebase (continue): y', 'f rebase (finish): returning to refs/heads/t'),
       { kind: 'reset', sha: 'b', label: 'rebase (finish): returning to refs/heads/t' },

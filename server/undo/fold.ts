@@ -86,7 +86,9 @@ export function effective(newestFirst: ReflogEntry[]): Folded {
       done.push({ sha: e.sha, label: e.msg, action: m.action, open: false, checkout: false });
       continue;
     }
-    const step: Step = { sha: e.sha, label: e.msg, action: null, open: false, checkout: CHECKOUT.test(e.msg) };
+    // A switch to the branch HEAD is already on ("moving from main to main") moves nothing.
+    const names = CHECKOUT.exec(e.msg);
+    const step: Step = { sha: e.sha, label: e.msg, action: null, open: false, checkout: !!names && names[1] !== names[2] };
     if (!movedHead(step)) continue;
     done.push(step);
     undone = [];

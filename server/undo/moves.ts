@@ -23,3 +23,19 @@ export async function switchTo(repo: string, name: string, tag: string): Promise
 export async function resetKeep(repo: string, sha: string, tag: string): Promise<void> {
   await tagged(repo, tag, ['reset', '--keep', safe(sha), '--']);
 }
+
+/**
+ * Returns HEAD to `sha` for an undo. A mixed reset leaves the files as they were, so `--keep`
+ * would take every file it reset for a local change and refuse to go back. When the tracked
+ * files already match `sha` and nothing is staged, moving HEAD and the index there restores
+ * exactly what was before, and no file is touched.
+ */
+export async function resetBack(repo: string, sha: string, tag: string): Promise<void> {
+  const target = safe(sha);
+  const [filesMatch, nothingStaged] = await Promise.all([
+    gitOrNull(repo, ['diff', '--quiet', target, '--']),
+    gitOrNull(repo, ['diff', '--cached', '--quiet', '--']),
+  ]);
+  if (filesMatch !== null && nothingStaged !== null) await tagged(repo, tag, ['reset', '--mixed', target, '--']);
+  else await resetKeep(repo, target, tag);
+}
