@@ -69,6 +69,10 @@ describe('index entries', () => {
     expect((await peek(r.dir)).undo?.head).toMatch(/^[0-9a-f]{64}$/);
     await undo(r.dir);
     expect(r.index()).toEqual(['a.txt=one\n']);
+    // Staging a new file alone leaves no index line to take the id length from.
+    await stage(r, 'n.txt');
+    await undo(r.dir);
+    expect(r.index()).toEqual(['a.txt=one\n']);
     r.write('a.txt', 'three\n');
     await discard(r, 'a.txt');
     await undo(r.dir);
