@@ -179,6 +179,38 @@ describe('watchRepo', () => {
     expect(calls).toHaveLength(0);
   });
 
+  it('keeps one system watch when a fresh watch is asked for while the last one is still ending', async () => {
+    const r = repoWithHistory();
+    let live = 0;
+    let report: parcel.SubscribeCallback | null = null;
+    const gates: (() => void)[] = [];
+    // Ending a system watch takes a while: each waits until it is let through.
+    const subscribe = vi.fn<Subscribe>(async (_dir, fn) => {
+      report = fn;
+      live++;
+      return { unsubscribe: () => new Promise<void>((go) => gates.push(() => { live--; go(); })) };
+    });
+    const stop = watchRepo(r.dir, () => undefined, { subscribe });
+    await until(() => live === 1);
+    // A folder that appears with a subfolder in it has the tree watched afresh.
+    const appear = (name: string) => {
+      mkdirSync(path.join(r.dir, name, 'sub'), { recursive: true });
+      report!(null, [{ type: 'create', path: path.join(r.dir, name) }]);
+    };
+    appear('one');
+    await until(() => gates.length === 1);
+    appear('two');
+    await sleep(1000);
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    const stopped = stop();
+    for (let i = 0; i < 50 && (gates.length || live); i++) {
+      gates.splice(0).forEach((go) => go());
+      await sleep(100);
+    }
+    await stopped;
+    expect(live).toBe(0);
+  });
+
   it.each([
     ['a folder without .git', () => tempDir()],
     ['an empty path', () => ''],
