@@ -21,9 +21,9 @@ export async function contentIds(repo: string, paths: string[]): Promise<Record<
   for (const p of links) {
     ids[p] = (await gitIn(repo, ['hash-object', '--stdin'], await fs.readlink(path.join(repo, p)))).trim();
   }
-  // One run for all: `--stdin-paths` reads one path per line and unquotes a line that starts
-  // with a quote, so such names and names holding a line feed are hashed one by one.
-  const odd = (p: string) => p.includes('\n') || p.startsWith('"');
+  // One run for all: `--stdin-paths` reads one path per line, drops a carriage return at its
+  // end and unquotes a line that starts with a quote, so such names are hashed one by one.
+  const odd = (p: string) => p.includes('\n') || p.endsWith('\r') || p.startsWith('"');
   const plain = present.filter((p) => !odd(p));
   if (plain.length) {
     const out = (await gitIn(repo, ['hash-object', '--stdin-paths'], plain.map((p) => p + '\n').join(''))).split('\n');
