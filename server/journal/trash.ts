@@ -2,7 +2,7 @@
 // discarded files at their relative paths; only the newest few are kept.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { checkRelative, copyEntry, isRegularFile, lstatOrNull } from './worktree.js';
+import { checkRelative, copyEntry, isRegularFile, lstatOrNull, type FolderChecks } from './worktree.js';
 import { trashPath } from './files.js';
 
 /** How many backup folders the trash keeps. */
@@ -67,7 +67,8 @@ export interface Backup {
  * never reused. The folder remains only when at least one file was copied.
  */
 export async function backup(repo: string, paths: string[], used: string[]): Promise<Backup> {
-  const sources = await Promise.all(paths.map(async (p) => ({ p, abs: await checkRelative(repo, p) })));
+  const folders: FolderChecks = new Map();
+  const sources = await Promise.all(paths.map(async (p) => ({ p, abs: await checkRelative(repo, p, folders) })));
   const { stamp, dir } = await claimFolder(repo, used);
   const missing: string[] = [];
   let copied = 0;
