@@ -235,15 +235,23 @@ describe('watchRepo', () => {
 
     it('is tried again after 1500 ms and then works', async () => {
       const r = repoWithHistory();
-      const subscribe = refusing(2);
+      const tries: number[] = [];
+      const refuse = refusing(2);
+      const subscribe = vi.fn<Subscribe>((...args) => {
+        tries.push(Date.now());
+        return refuse(...args);
+      });
       const calls: number[] = [];
       stops.push(watchRepo(r.dir, () => calls.push(Date.now()), { subscribe }));
-      await sleep(2000);
-      expect(subscribe).toHaveBeenCalledTimes(2);
-      await until(() => subscribe.mock.calls.length === 3);
-      await sleep(500);
-      r.write('seen.txt', 'x');
-      await until(() => calls.length > 0);
+      await until(() => tries.length === 3);
+      expect(tries[1]! - tries[0]!).toBeGreaterThanOrEqual(1450);
+      expect(tries[2]! - tries[1]!).toBeGreaterThanOrEqual(1450);
+      // The third start may still be under way: write until the watch reports.
+      for (let i = 0; calls.length === 0; i++) {
+        if (i === 60) throw new Error('the watch never reported');
+        r.write('seen.txt', String(i));
+        await sleep(250);
+      }
     });
 
     it('is tried at most four more times, raising nothing', async () => {
