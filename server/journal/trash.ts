@@ -49,10 +49,16 @@ async function claimFolder(repo: string, used: string[]): Promise<{ stamp: strin
   }
 }
 
-async function prune(repo: string): Promise<void> {
+/**
+ * Keeps the newest backup folders. The one just made always stays: folders of larger numbers
+ * than any stamp this program makes (a crafted trash) would otherwise have it deleted before
+ * the discard it backs up has even run.
+ */
+async function prune(repo: string, made: string | null): Promise<void> {
   const trash = await trashPath(repo);
-  const folders = await backupFolders(repo);
-  for (const name of folders.slice(0, -TRASH_KEEP)) await fs.rm(path.join(trash, name), { recursive: true, force: true });
+  const others = (await backupFolders(repo)).filter((name) => name !== made);
+  const room = made === null ? TRASH_KEEP : TRASH_KEEP - 1;
+  for (const name of others.slice(0, Math.max(0, others.length - room))) await fs.rm(path.join(trash, name), { recursive: true, force: true });
 }
 
 export interface Backup {
@@ -95,7 +101,7 @@ export async function backup(repo: string, paths: string[], used: string[]): Pro
     throw e;
   }
   if (copied === 0) await fs.rm(dir, { recursive: true, force: true });
-  await prune(repo);
+  await prune(repo, copied > 0 ? stamp : null);
   return { stamp, missing };
 }
 
