@@ -179,6 +179,38 @@ describe('watchRepo', () => {
     expect(calls).toHaveLength(0);
   });
 
+  it('keeps one system watch when a fresh watch is asked for while the last one is still ending', async () => {
+    const r = repoWithHistory();
+    let live = 0;
+    let report: parcel.SubscribeCallback | null = null;
+    const gates: (() => void)[] = [];
+    // Ending a system watch takes a while: each waits until it is let through.
+    const subscribe = vi.fn<Subscribe>(async (_dir, fn) => {
+      report = fn;
+      live++;
+      return { unsubscribe: () => new Promise<void>((go) => gates.push(() => { live--; go(); })) };
+    });
+    const stop = watchRepo(r.dir, () => undefined, { subscribe });
+    await until(() => live === 1);
+    // A folder that appears with a subfolder in it has the tree watched afresh.
+    const appear = (name: string) => {
+      mkdirSync(path.join(r.dir, name, 'sub'), { recursive: true });
+      report!(null, [{ type: 'create', path: path.join(r.dir, name) }]);
+    };
+    appear('one');
+    await until(() => gates.length === 1);
+    appear('two');
+    await sleep(1000);
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    const stopped = stop();
+    for (let i = 0; i < 50 && (gates.length || live); i++) {
+      gates.splice(0).forEach((go) => go());
+      await sleep(100);
+    }
+    await stopped;
+    expect(live).toBe(0);
+  });
+
   it.each([
     ['a folder without .git', () => tempDir()],
     ['an empty path', () => ''],
@@ -203,15 +235,23 @@ describe('watchRepo', () => {
 
     it('is tried again after 1500 ms and then works', async () => {
       const r = repoWithHistory();
-      const subscribe = refusing(2);
+      const tries: number[] = [];
+      const refuse = refusing(2);
+      const subscribe = vi.fn<Subscribe>((...args) => {
+        tries.push(Date.now());
+        return refuse(...args);
+      });
       const calls: number[] = [];
       stops.push(watchRepo(r.dir, () => calls.push(Date.now()), { subscribe }));
-      await sleep(2000);
-      expect(subscribe).toHaveBeenCalledTimes(2);
-      await until(() => subscribe.mock.calls.length === 3);
-      await sleep(500);
-      r.write('seen.txt', 'x');
-      await until(() => calls.length > 0);
+      await until(() => tries.length === 3);
+      expect(tries[1]! - tries[0]!).toBeGreaterThanOrEqual(1450);
+      expect(tries[2]! - tries[1]!).toBeGreaterThanOrEqual(1450);
+      // The third start may still be under way: write until the watch reports.
+      for (let i = 0; calls.length === 0; i++) {
+        if (i === 60) throw new Error('the watch never reported');
+        r.write('seen.txt', String(i));
+        await sleep(250);
+      }
     });
 
     it('is tried at most four more times, raising nothing', async () => {

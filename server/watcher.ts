@@ -36,6 +36,7 @@ class TreeWatch {
   private retry: NodeJS.Timeout | null = null;
   private ended = false;
   private starting: Promise<void> | null = null;
+  private renewing: Promise<void> = Promise.resolve();
   /** Folders appeared whose own subfolders the system may not be watching. */
   stale = false;
 
@@ -85,10 +86,17 @@ class TreeWatch {
 
   /**
    * Watches the whole tree afresh. A folder created with subfolders already in it is watched
-   * by the system, but those subfolders are not: their later changes would go unseen.
+   * by the system, but those subfolders are not: their later changes would go unseen. Renewals
+   * run one after another: one asked for while the last is still ending its old watch would
+   * otherwise start a second system watch that nothing ever ends.
    */
-  async rewatch(): Promise<void> {
+  rewatch(): Promise<void> {
     this.stale = false;
+    this.renewing = this.renewing.then(() => this.renew());
+    return this.renewing;
+  }
+
+  private async renew(): Promise<void> {
     await this.starting;
     const old = this.sub;
     this.sub = null;

@@ -5,7 +5,8 @@ import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { TestRepo, cleanup, tempDir } from '../testing/repo.js';
-import { peek, redo, restoreLatest, undo } from './index.js';
+import { discardNow } from '../routes/stagingWork.js';
+import { discardAction, peek, redo, restoreLatest, undo } from './index.js';
 
 afterAll(cleanup);
 
@@ -75,6 +76,17 @@ describe('a crafted journal', () => {
 });
 
 describe('a crafted trash', () => {
+  it('never prunes the backup of a new discard, even below folders with larger numbers', async () => {
+    const c = setup();
+    const { r } = c;
+    for (let i = 0; i < 5; i++) mkdirSync(path.join(r.dir, '.git', 'quillmoth-trash', `9999999999999999999${i}`, 'x'), { recursive: true });
+    r.write('a.txt', 'my work\n');
+    await discardAction(r.dir, 'discard', ['a.txt'], (f) => discardNow(r.dir, f));
+    expect(r.read('a.txt')).toBe('one\n');
+    expect(await undo(r.dir)).toBe(true);
+    expect(r.read('a.txt')).toBe('my work\n');
+  });
+
   it('recovers only what lands inside the working tree, outside the git folder, beside no link', async () => {
     const c = setup();
     const { r } = c;

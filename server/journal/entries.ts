@@ -2,7 +2,7 @@
 // and may come from anywhere (a repository unpacked from an archive), so every entry is checked
 // beyond its types before it can steer an undo: a crafted entry is dropped, never acted on.
 import { isCommitId } from '../guards.js';
-import { checkRelative } from './worktree.js';
+import { checkRelative, type FolderChecks } from './worktree.js';
 
 export interface EntryBase {
   label: string;
@@ -59,13 +59,13 @@ function indexLinesFit(lines: string[], paths: Set<string>): boolean {
 }
 
 /** The entry rebuilt from its checked fields, or null when anything about it is wrong. */
-async function checkedEntry(repo: string, v: unknown): Promise<JournalEntry | null> {
+async function checkedEntry(repo: string, v: unknown, folders: FolderChecks): Promise<JournalEntry | null> {
   if (!isRecord(v)) return null;
   const { kind, label, head, paths } = v;
   if (typeof label !== 'string' || !(head === null || isCommitId(head)) || !isTextList(paths) || paths.length === 0) return null;
   for (const p of paths) {
     try {
-      await checkRelative(repo, p);
+      await checkRelative(repo, p, folders);
     } catch {
       return null;
     }
@@ -93,11 +93,11 @@ async function checkedEntry(repo: string, v: unknown): Promise<JournalEntry | nu
   return null;
 }
 
-async function checkedList(repo: string, v: unknown): Promise<JournalEntry[]> {
+async function checkedList(repo: string, v: unknown, folders: FolderChecks): Promise<JournalEntry[]> {
   if (!Array.isArray(v)) return [];
   const out: JournalEntry[] = [];
   for (const item of v) {
-    const e = await checkedEntry(repo, item);
+    const e = await checkedEntry(repo, item, folders);
     if (e) out.push(e);
   }
   return out;
@@ -113,5 +113,6 @@ export async function parseJournal(repo: string, text: string | null): Promise<J
     return { undo: [], redo: [] };
   }
   if (!isRecord(v)) return { undo: [], redo: [] };
-  return { undo: await checkedList(repo, v.undo), redo: await checkedList(repo, v.redo) };
+  const folders: FolderChecks = new Map();
+  return { undo: await checkedList(repo, v.undo, folders), redo: await checkedList(repo, v.redo, folders) };
 }

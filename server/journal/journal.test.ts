@@ -1,4 +1,4 @@
-import { promises as fsp, readdirSync, readFileSync, readlinkSync, symlinkSync, unlinkSync } from 'node:fs';
+import { promises as fsp, readdirSync, readFileSync, readlinkSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { LIT } from '../guards.js';
@@ -69,6 +69,10 @@ describe('index entries', () => {
     expect((await peek(r.dir)).undo?.head).toMatch(/^[0-9a-f]{64}$/);
     await undo(r.dir);
     expect(r.index()).toEqual(['a.txt=one\n']);
+    // Staging a new file alone leaves no index line to take the id length from.
+    await stage(r, 'n.txt');
+    await undo(r.dir);
+    expect(r.index()).toEqual(['a.txt=one\n']);
     r.write('a.txt', 'three\n');
     await discard(r, 'a.txt');
     await undo(r.dir);
@@ -125,6 +129,29 @@ describe('the trash', () => {
     await undo(r.dir);
     expect(readlinkSync(path.join(r.dir, 'link'))).toBe('two.txt');
     expect([r.read('one.txt'), r.read('two.txt')]).toEqual(['one\n', 'two\n']);
+  });
+
+  it('stages and discards a tracked link that leads out of the repository as the link itself', async () => {
+    const outside = tempDir();
+    const target = path.join(outside, 'target.txt');
+    writeFileSync(target, 'outside\n');
+    const r = TestRepo.init();
+    r.commit('start', { 'a.txt': 'a\n' });
+    symlinkSync(target, path.join(r.dir, 'link'));
+    r.commit('link');
+    const retarget = (to: string) => { unlinkSync(path.join(r.dir, 'link')); symlinkSync(to, path.join(r.dir, 'link')); };
+    retarget('a.txt');
+    await stage(r, 'link');
+    expect((await peek(r.dir)).undo?.paths).toEqual(['link']);
+    await undo(r.dir);
+    expect(r.git('diff', '--cached', '--name-only')).toBe('');
+    await discard(r, 'link');
+    expect(readlinkSync(path.join(r.dir, 'link'))).toBe(target);
+    // Whatever happens to the file it points at, the link itself is as the discard left it.
+    writeFileSync(target, 'edited outside\n');
+    await undo(r.dir);
+    expect(readlinkSync(path.join(r.dir, 'link'))).toBe('a.txt');
+    expect(readFileSync(target, 'utf8')).toBe('edited outside\n');
   });
 
   it('discards nothing and records nothing for a folder without changes', async () => {

@@ -14,14 +14,20 @@ export function snapshotPaths(...snapshots: string[][]): string[] {
   return [...new Set(snapshots.flat().map(indexLinePath))];
 }
 
+/** How many hexadecimal digits an object id has here: 64 in a repository with SHA-256 ids. */
+async function idLength(repo: string, lines: string[]): Promise<number> {
+  const seen = lines[0]?.split(' ')[1]?.length;
+  if (seen) return seen;
+  return (await git(repo, ['rev-parse', '--show-object-format'])).trim() === 'sha256' ? 64 : 40;
+}
+
 /**
  * Puts every path of `paths` back the way `lines` hold it. Each path is first removed, then its
  * lines are added with their stage numbers, so a conflict comes back with all its stages rather
  * than as one of its sides; a path without lines simply leaves the index.
  */
 export async function setIndex(repo: string, lines: string[], paths: string[]): Promise<void> {
-  const idLength = lines[0]?.split(' ')[1]?.length ?? 40;
-  const zeros = '0'.repeat(idLength);
+  const zeros = '0'.repeat(await idLength(repo, lines));
   const records: string[] = [];
   for (const p of paths) {
     records.push(`0 ${zeros}\t${p}`);

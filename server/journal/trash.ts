@@ -2,7 +2,7 @@
 // discarded files at their relative paths; only the newest few are kept.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { checkRelative, copyEntry, isRegularFile, lstatOrNull } from './worktree.js';
+import { checkRelative, copyEntry, isRegularFile, lstatOrNull, type FolderChecks } from './worktree.js';
 import { trashPath } from './files.js';
 
 /** How many backup folders the trash keeps. */
@@ -49,10 +49,16 @@ async function claimFolder(repo: string, used: string[]): Promise<{ stamp: strin
   }
 }
 
-async function prune(repo: string): Promise<void> {
+/**
+ * Keeps the newest backup folders. The one just made always stays: folders of larger numbers
+ * than any stamp this program makes (a crafted trash) would otherwise have it deleted before
+ * the discard it backs up has even run.
+ */
+async function prune(repo: string, made: string | null): Promise<void> {
   const trash = await trashPath(repo);
-  const folders = await backupFolders(repo);
-  for (const name of folders.slice(0, -TRASH_KEEP)) await fs.rm(path.join(trash, name), { recursive: true, force: true });
+  const others = (await backupFolders(repo)).filter((name) => name !== made);
+  const room = made === null ? TRASH_KEEP : TRASH_KEEP - 1;
+  for (const name of others.slice(0, Math.max(0, others.length - room))) await fs.rm(path.join(trash, name), { recursive: true, force: true });
 }
 
 export interface Backup {
@@ -67,7 +73,8 @@ export interface Backup {
  * never reused. The folder remains only when at least one file was copied.
  */
 export async function backup(repo: string, paths: string[], used: string[]): Promise<Backup> {
-  const sources = await Promise.all(paths.map(async (p) => ({ p, abs: await checkRelative(repo, p) })));
+  const folders: FolderChecks = new Map();
+  const sources = await Promise.all(paths.map(async (p) => ({ p, abs: await checkRelative(repo, p, folders) })));
   const { stamp, dir } = await claimFolder(repo, used);
   const missing: string[] = [];
   let copied = 0;
@@ -94,7 +101,7 @@ export async function backup(repo: string, paths: string[], used: string[]): Pro
     throw e;
   }
   if (copied === 0) await fs.rm(dir, { recursive: true, force: true });
-  await prune(repo);
+  await prune(repo, copied > 0 ? stamp : null);
   return { stamp, missing };
 }
 

@@ -98,8 +98,13 @@ export function redo(repo: string, discardNow: DiscardNow): Promise<boolean> {
   });
 }
 
-async function sameBytes(a: string, b: string): Promise<boolean> {
+/** Whether two files hold the same bytes, or two links the same target text. */
+async function sameContent(a: string, b: string): Promise<boolean> {
   try {
+    const [la, lb] = await Promise.all([fs.lstat(a), fs.lstat(b)]);
+    if (la.isSymbolicLink() || lb.isSymbolicLink()) {
+      return la.isSymbolicLink() && lb.isSymbolicLink() && (await fs.readlink(a)) === (await fs.readlink(b));
+    }
     const [x, y] = await Promise.all([fs.readFile(a), fs.readFile(b)]);
     return x.equals(y);
   } catch {
@@ -133,7 +138,7 @@ export function restoreLatest(repo: string): Promise<string[]> {
     const now = await contentIds(repo, files);
     const changed: string[] = [];
     for (const p of files) {
-      if (now[p] === null || (await sameBytes(path.join(repo, p), path.join(dir, p)))) continue;
+      if (now[p] === null || (await sameContent(path.join(repo, p), path.join(dir, p)))) continue;
       // Without a journal entry there is no telling what the discard left: keep any difference.
       if (!entry || !(p in entry.after) || entry.after[p] !== now[p]) changed.push(p);
     }

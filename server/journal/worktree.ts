@@ -13,13 +13,33 @@ function hasGitPart(rel: string): boolean {
 
 /**
  * The absolute path of a relative path that the journal may act on: relative, without NUL or
- * a `.git` component, and inside the repository on disk.
+ * a `.git` component, and inside the repository on disk. Its folders must stay inside through
+ * any link; its last part is judged by name, since the journal acts on a link itself (copies
+ * it as a link, replaces it) and never on what it points at: a tracked link to a file outside
+ * the repository is staged and discarded like any other file.
  */
-export async function checkRelative(repo: string, rel: string): Promise<string> {
+export async function checkRelative(repo: string, rel: string, folders?: FolderChecks): Promise<string> {
   if (rel === '' || rel.includes('\0') || hasGitPart(rel)) throw new Error('invalid path');
   if (path.posix.isAbsolute(rel) || path.win32.isAbsolute(rel)) throw new Error('path outside the repository');
-  return inside(repo, rel);
+  const root = path.resolve(repo);
+  const abs = path.resolve(root, rel);
+  const up = path.relative(root, abs);
+  if (up === '..' || up.startsWith(`..${path.sep}`) || path.isAbsolute(up)) throw new Error('path outside the repository');
+  const dir = path.dirname(up);
+  let check = folders?.get(dir);
+  if (!check) {
+    check = inside(repo, dir).then(() => undefined);
+    folders?.set(dir, check);
+  }
+  await check;
+  return abs;
 }
+
+/**
+ * The folders already judged while checking many paths at once (an entry of a staged folder
+ * can name thousands of files in a few folders): each folder is looked at on disk only once.
+ */
+export type FolderChecks = Map<string, Promise<void>>;
 
 export async function lstatOrNull(p: string) {
   try {

@@ -168,6 +168,14 @@ const rows: Row[] = [
     ],
   },
   {
+    name: 'a file whose name ends in a carriage return is discarded and brought back by undo',
+    setup: (r) => { r.write('cr\r', 'staged\n').git('add', 'cr\r'); r.write('cr\r', 'mine\n'); },
+    steps: [
+      [discard('cr\r'), { files: { 'cr\r': 'staged\n' } }],
+      [undoStep, { files: { 'cr\r': 'mine\n' } }],
+    ],
+  },
+  {
     name: 'before the first commit, unstage takes files out of the index and undo puts them back',
     fresh: true,
     setup: (r) => { r.write('a.txt', 'one\n').write('b.txt', 'bee\n'); },

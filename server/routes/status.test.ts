@@ -1,8 +1,8 @@
-import { writeFileSync } from 'node:fs';
+import { symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { envelope, handle } from '../engine.js';
-import { TestRepo, cleanup, sh } from '../testing/repo.js';
+import { TestRepo, cleanup, sh, tempDir } from '../testing/repo.js';
 
 afterAll(cleanup);
 
@@ -120,6 +120,17 @@ describe('GET diff', () => {
     expect(big.endsWith('ñ')).toBe(true);
   });
 
+  it('shows a new link to a file outside the repository as the link it is', async () => {
+    const r = diffRepo();
+    const outside = path.join(tempDir(), 'secret.txt');
+    writeFileSync(outside, 'not to be shown\n');
+    symlinkSync(outside, path.join(r.dir, 'link'));
+    const text = await diff(r, { file: 'link', untracked: 'true' });
+    expect(text).toContain('new file mode 120000');
+    expect(text).toContain(`+${outside}`);
+    expect(text).not.toContain('not to be shown');
+  });
+
   it('shows a commit\'s change of a file against its first parent only', async () => {
     const r = diffRepo();
     r.git('switch', '-q', '-c', 'side');
@@ -138,8 +149,12 @@ describe('GET diff', () => {
     ['no file', {}, 'invalid path'],
     ['a sha starting with "-"', { file: 'a.txt', sha: '--output=x' }, 'invalid argument'],
     ['an untracked file outside the repository', { file: '../elsewhere.txt', untracked: 'true' }, 'path outside the repository'],
+    ['an untracked file in a linked folder leading out', { file: 'out/x.txt', untracked: 'true' }, 'path outside the repository'],
   ])('fails for %s', async (_name, params, error) => {
     const r = diffRepo();
+    const outside = tempDir();
+    writeFileSync(path.join(outside, 'x.txt'), 'x\n');
+    symlinkSync(outside, path.join(r.dir, 'out'));
     expect(await envelope('GET', 'diff', { repo: r.dir, ...params })).toEqual({ error });
   });
 });

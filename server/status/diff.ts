@@ -1,5 +1,6 @@
 // The unified diff of one file, in the four situations the window asks for. The text is passed
 // on as git printed it; the page's diff viewer parses it.
+import path from 'node:path';
 import { inside, LIT, pathArg, safe } from '../guards.js';
 import { git, gitEnv, run, RunError } from '../runner.js';
 
@@ -31,7 +32,11 @@ function firstBytes(text: string, limit: number): string {
  * which is the normal outcome; whatever it printed is the answer, also when the run was cut.
  */
 async function untrackedDiff(repo: string, file: string): Promise<string> {
-  const abs = await inside(repo, file);
+  // Its folders must stay inside the repository on disk; the file itself may be a link to
+  // anywhere, since git shows a link by the text it points with, never by what it points at.
+  const root = path.resolve(repo);
+  const abs = path.resolve(root, file);
+  await inside(repo, path.relative(root, path.dirname(abs)) || '.');
   // Room above the cut: the runner drops the chunk that crosses its limit.
   const limit = UNTRACKED_LIMIT + 256 * 1024;
   try {
