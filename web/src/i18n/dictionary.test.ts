@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { DICTIONARY } from './dictionary';
+
+const entries = Object.entries(DICTIONARY);
+const placeholders = (text: string) => (text.match(/\{[A-Za-z0-9_]+\}/g) ?? []).sort();
+const edges = (text: string) => [text.match(/^\s*/)?.[0], text.match(/\s*$/)?.[0]];
+
+describe('DICTIONARY integrity', () => {
+  it('gives every English form the same placeholders as its Spanish text', () => {
+    const mismatched = entries.filter(([es, en]) => placeholders(es).join() !== placeholders(en).join());
+    expect(mismatched).toEqual([]);
+  });
+
+  it('holds no English text that is also a Spanish key with another value (translating twice is harmless)', () => {
+    const clashes = entries.filter(([, en]) => Object.hasOwn(DICTIONARY, en) && DICTIONARY[en] !== en);
+    expect(clashes).toEqual([]);
+  });
+
+  it('keeps surrounding white space alike on both sides and never maps to an empty text', () => {
+    const odd = entries.filter(([es, en]) => en.trim() === '' || edges(es).join('|') !== edges(en).join('|'));
+    expect(odd).toEqual([]);
+  });
+});
+
+// A table drawn by hand from every area of the interface: each row is one text a screen shows
+// with the English form it must have, so a lost section or a mangled entry fails here.
+const QUOTED: [area: string, es: string, en: string][] = [
+  ['engine client', 'Falta GitHub CLI (gh). Instálalo para usar issues, pull requests y Actions.', 'GitHub CLI (gh) is missing. Install it to use issues, pull requests and Actions.'],
+  ['engine client', 'GitHub CLI no tiene sesión. Ejecuta gh auth login.', 'GitHub CLI is not signed in. Run gh auth login.'],
+  ['engine client', 'Ver instrucciones', 'See instructions'],
+  ['dialogs', 'Aceptar', 'OK'],
+  ['dialogs', 'Confirmar', 'Confirm'],
+  ['dialogs', 'Cancelar', 'Cancel'],
+  ['dialogs', 'Cerrar', 'Close'],
+  ['translation', 'Ahora en {ref}', 'Now on {ref}'],
+  ['translation', '{n} archivo(s) con conflictos', '{n} file(s) with conflicts'],
+  ['translation', 'hace un momento', 'just now'],
+  ['shortcuts', 'Paleta de comandos', 'Command palette'],
+  ['shortcuts', 'Usa ⌘/Ctrl o Alt: una tecla suelta se activaría al escribir', 'Use ⌘/Ctrl or Alt: a bare key would trigger while typing'],
+  ['shortcuts', 'La usa el sistema (copiar, pegar, cerrar…)', 'Used by the system (copy, paste, close…)'],
+  ['shortcuts', 'Ya la usa «{label}»', 'Already used by “{label}”'],
+  ['shortcuts', 'Espacio', 'Space'],
+  ['shortcuts', 'Sin atajo', 'No shortcut'],
+  ['palette', 'Escribe un comando o el nombre de una rama…', 'Type a command or a branch name…'],
+  ['palette', 'Gitflow: iniciar {kind}…', 'Gitflow: start {kind}…'],
+  ['root screen', '{op} en curso (paso {step} de {total})', '{op} in progress (step {step} of {total})'],
+  ['root screen', 'General', 'General'],
+  ['refresh', 'Push completado', 'Push complete'],
+  ['refresh', 'Cambios descartados (puedes recuperarlos con Undo)', 'Changes discarded (you can recover them with Undo)'],
+  ['projects', '{p} no contiene repositorios. ¿Inicializar uno aquí?', '{p} contains no repositories. Initialize one here?'],
+  ['ref menus', "Ya existe una rama local '{name}'", "A local branch '{name}' already exists"],
+  ['ref menus', 'Carpeta (se crea)', 'Folder (will be created)'],
+  ['toolbar', 'Traer e integrar la rama actual', 'Fetch and integrate the current branch'],
+  ['operation bars', 'Se cancelará {op} y el repositorio volverá al estado anterior.', '{op} will be cancelled and the repository will return to its previous state.'],
+  ['graph list', 'Cargar más commits', 'Load more commits'],
+  ['graph list', 'hace {n} años', '{n} years ago'],
+  ['sidebar', 'Abiertos', 'Open'],
+  ['sidebar', 'Sin coincidencias', 'No matches'],
+  ['commit details', 'Cambiar el mensaje de este commit hará un rebase de {n} commits.', "Changing this commit's message will rebase {n} commits."],
+  ['diff viewer', 'Preparar {n} línea', 'Stage {n} line'],
+  ['diff viewer', 'Quitar {n} líneas', 'Unstage {n} lines'],
+  ['diff viewer', 'Abrir en la herramienta de diff externa (Preferencias)', 'Open in the external diff tool (Preferences)'],
+  ['working copy', 'Confirmar {n} archivos', 'Commit {n} files'],
+  ['file views', '{when} por {author}', '{when} by {author}'],
+  ['preferences', '(100–50 000; también el tamaño de cada carga)', '(100–50,000; also the size of each load)'],
+  ['preferences', 'Restablecer atajo de {label}', 'Reset shortcut for {label}'],
+  ['preferences', 'Sistema', 'System'],
+  ['conflict editor', ' (archivo binario)', ' (binary file)'],
+  ['conflict editor', 'Sin conflictos en el archivo', 'No conflicts in the file'],
+  ['conflict editor', 'Conflicto siguiente', 'Next conflict'],
+  ['conflict editor', 'Abre el archivo en el editor configurado en Preferencias', 'Opens the file in the editor set in Preferences'],
+  ['rebase editor', 'Unir sin mensaje', 'Fixup (discard message)'],
+  ['issue view', 'Manual de gh auth login', 'gh auth login guide'],
+  ['console', 'git <comando>', 'git <command>'],
+  ['profiles', 'Perfil "{name}" aplicado a este repositorio', 'Profile "{name}" applied to this repository'],
+  ['accounts', 'Usar la cuenta {login}', 'Use account {login}'],
+  ['accounts', 'Escribe este código en {url}:', 'Enter this code at {url}:'],
+];
+
+describe('DICTIONARY coverage', () => {
+  it.each(QUOTED)('%s: %j', (_area, es, en) => {
+    expect(DICTIONARY[es]).toBe(en);
+  });
+
+  it.each([
+    ['Commit creado', 'a text the screens leave in Spanish in both languages'],
+    ['Push', 'a toolbar caption written in English in the first place'],
+  ])('has no entry for %j: %s', (text) => {
+    expect(Object.hasOwn(DICTIONARY, text)).toBe(false);
+  });
+});
