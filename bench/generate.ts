@@ -1,0 +1,194 @@
+// Large repositories for the benchmarks, built with `git fast-import` from a fixed recipe, so the
+// same arguments always give the same commit ids. Each is built once into bench/.repos/ and reused.
+import { spawn, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const reposDir = path.join(here, '.repos');
+// Bump when the recipe changes, so stale repositories are not reused.
+const RECIPE = 1;
+
+const AUTHORS = [
+  ['Ada Lovelace', 'ada@example.com'],
+  ['Grace Hopper', 'grace@example.org'],
+  ['Linus Pauling', '1234+lpauling@users.noreply.github.com'],
+  ['Mary Somerville', 'mary@example.net'],
+  ['Alan Kay', 'alan@example.com'],
+];
+const START = 1_500_000_000;
+// A small tree (4 folders of 4 files) keeps the pack small; blob contents repeat.
+const FILES = Array.from({ length: 16 }, (_, i) => `src/d${i % 4}/f${Math.floor(i / 4)}.txt`);
+
+function sh(cwd: string, args: string[]): string {
+  const r = spawnSync('git', args, { cwd, encoding: 'utf8', env: cleanEnv(), maxBuffer: 64 * 1024 * 1024 });
+  if (r.status !== 0) throw new Error(`git ${args.join(' ')}: ${r.stderr}`);
+  return r.stdout;
+}
+
+function cleanEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, GIT_CONFIG_NOSYSTEM: '1', GIT_CONFIG_GLOBAL: '/dev/null', LC_ALL: 'C' };
+  for (const k of ['GIT_DIR', 'GIT_WORK_TREE', 'GIT_INDEX_FILE', 'GIT_OBJECT_DIRECTORY', 'GIT_COMMON_DIR']) delete env[k];
+  return env;
+}
+
+/** Writes the fast-import stream for `commits` commits; calls `write` with chunks of text. */
+async function stream(commits: number, write: (chunk: string) => Promise<void>): Promise<{ stashes: { mark: number; base: number; subject: string }[] }> {
+  let mark = 0;
+  let made = 0;
+  let clock = START;
+  let buf = '';
+  const flush = async (force = false) => {
+    if (buf.length > 1 << 20 || (force && buf)) {
+      const b = buf;
+      buf = '';
+      await write(b);
+    }
+  };
+  const data = (text: string) => `data ${Buffer.byteLength(text)}\n${text}\n`;
+  const commit = async (ref: string, message: string, parents: number[]): Promise<number> => {
+    mark += 1;
+    made += 1;
+    clock += 37;
+    const [name, email] = AUTHORS[made % AUTHORS.length]!;
+    const who = `${name} <${email}> ${clock} +0000`;
+    let s = `commit ${ref}\nmark :${mark}\nauthor ${who}\ncommitter ${who}\n${data(message)}`;
+    if (parents[0] !== undefined) s += `from :${parents[0]}\n`;
+    for (const p of parents.slice(1)) s += `merge :${p}\n`;
+    s += `M 100644 inline ${FILES[made % FILES.length]}\n${data(`${made % 997}\n`)}`;
+    buf += s;
+    await flush();
+    return mark;
+  };
+
+  const mainRef = 'refs/heads/main';
+  let main = await commit(mainRef, 'Initial commit\n', []);
+  const tagEvery = Math.max(1, Math.floor(commits / 300));
+  const releaseEvery = Math.max(50, Math.floor(commits / 8));
+  let features = 0;
+  let merges = 0;
+  let tags = 0;
+  let releases = 0;
+  let nextTag = tagEvery;
+  let nextRelease = releaseEvery;
+  // Kept back for the end: commits only a remote has, and a few stashes.
+  const tail = Math.min(40, Math.floor(commits / 10));
+
+  while (made < commits - tail) {
+    // A run on the main line, then a feature branch that grows beside it and is merged back.
+    for (let i = 0; i < 4 && made < commits - tail; i++) main = await commit(mainRef, `Improve module ${made % 53}\n\nRoutine work on the main line.\n`, [main]);
+    if (made >= commits - tail - 6) continue;
+    features += 1;
+    const featureRef = `refs/heads/feature/f${features % 24}`;
+    let feature = await commit(featureRef, `Start feature ${features}\n`, [main]);
+    main = await commit(mainRef, `Fix bug ${made % 211}\n`, [main]);
+    feature = await commit(featureRef, `Continue feature ${features}\n`, [feature]);
+    feature = await commit(featureRef, `Finish feature ${features}\n`, [feature]);
+    merges += 1;
+    const notes = merges % 5 === 0
+      ? `\n\nConflicts:\n\t${FILES[merges % FILES.length]}\n\t${FILES[(merges + 3) % FILES.length]}\n`
+      : merges % 7 === 0 ? `\n\n# Conflicts:\n#\t${FILES[merges % FILES.length]}\n` : '\n';
+    main = await commit(mainRef, `Merge branch 'feature/f${features % 24}'${notes}`, [main, feature]);
+    if (made >= nextTag) {
+      nextTag += tagEvery;
+      tags += 1;
+      if (tags % 2) {
+        buf += `reset refs/tags/v0.${tags}\nfrom :${main}\n\n`;
+      } else {
+        buf += `tag v0.${tags}\nfrom :${main}\ntagger ${AUTHORS[0]![0]} <${AUTHORS[0]![1]}> ${clock} +0000\n${data(`Release v0.${tags}\n`)}`;
+      }
+    }
+    if (made >= nextRelease && made < commits - tail - 10) {
+      nextRelease += releaseEvery;
+      releases += 1;
+      const ref = `refs/heads/release/r${releases}`;
+      let r = await commit(ref, `Prepare release ${releases}\n`, [main]);
+      r = await commit(ref, `Backport fix to release ${releases}\n`, [r]);
+    }
+  }
+
+  // Where origin stands: the main line as last fetched, plus a branch nobody has checked out.
+  buf += `reset refs/remotes/origin/main\nfrom :${main}\n\n`;
+  let remote = main;
+  const remoteOnly = Math.max(1, tail - 6);
+  for (let i = 0; i < remoteOnly; i++) remote = await commit('refs/remotes/origin/review', `Review change ${i}\n`, [remote]);
+  const stashes: { mark: number; base: number; subject: string }[] = [];
+  const older = main;
+  main = await commit(mainRef, 'Local work not yet pushed\n', [main]);
+  for (const [i, base] of [older, main, main].entries()) {
+    const index = await commit(`refs/heads/qm-stash-index-${i}`, `index on main: work ${i}\n`, [base]);
+    const wip = await commit(`refs/heads/qm-stash-${i}`, `WIP on main: work ${i}\n`, [base, index]);
+    stashes.push({ mark: wip, base, subject: `WIP on main: work ${i}` });
+  }
+  while (made < commits) main = await commit(mainRef, `Tidy ${made}\n`, [main]);
+  buf += `done\n`;
+  await flush(true);
+  return { stashes };
+}
+
+async function build(dir: string, commits: number): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  sh(dir, ['init', '-q', '-b', 'main']);
+  for (const [k, v] of [['gc.auto', '0'], ['user.name', 'Bench'], ['user.email', 'bench@example.com'], ['core.commitGraph', 'true']]) sh(dir, ['config', k!, v!]);
+  const marksFile = path.join(dir, '.git', 'qm-marks');
+  const child = spawn('git', ['fast-import', '--quiet', '--done', `--export-marks=${marksFile}`], { cwd: dir, env: cleanEnv(), stdio: ['pipe', 'inherit', 'inherit'] });
+  const exited = new Promise<number | null>((resolve) => child.on('close', resolve));
+  const { stashes } = await stream(commits, (chunk) => new Promise((resolve, reject) => {
+    if (child.stdin.write(chunk)) resolve();
+    else child.stdin.once('drain', resolve);
+    child.stdin.once('error', reject);
+  }));
+  child.stdin.end();
+  if ((await exited) !== 0) throw new Error('git fast-import failed');
+  const marks = new Map<number, string>();
+  for (const line of readFileSync(marksFile, 'utf8').split('\n')) {
+    const [m, sha] = line.split(' ');
+    if (m && sha) marks.set(Number(m.slice(1)), sha);
+  }
+  // The stash list is the reflog of refs/stash, which fast-import does not write.
+  for (const [i, s] of stashes.entries()) {
+    sh(dir, ['update-ref', '--create-reflog', '-m', s.subject, 'refs/stash', marks.get(s.mark)!]);
+    sh(dir, ['update-ref', '-d', `refs/heads/qm-stash-${i}`]);
+    sh(dir, ['update-ref', '-d', `refs/heads/qm-stash-index-${i}`]);
+  }
+  sh(dir, ['symbolic-ref', 'refs/remotes/origin/HEAD', 'refs/remotes/origin/main']);
+  sh(dir, ['config', 'branch.main.remote', 'origin']);
+  sh(dir, ['config', 'branch.main.merge', 'refs/heads/main']);
+  sh(dir, ['read-tree', '-u', '--reset', 'HEAD']);
+  rmSync(marksFile);
+}
+
+/**
+ * The path of a generated repository of `commits` commits (built on first use, then reused),
+ * with or without a commit-graph file.
+ */
+export async function generatedRepo(commits: number, opts: { commitGraph?: boolean } = {}): Promise<string> {
+  const base = path.join(reposDir, `r${RECIPE}-${commits}`);
+  const plain = `${base}-plain`;
+  if (!existsSync(path.join(plain, '.git', 'qm-ready'))) {
+    rmSync(plain, { recursive: true, force: true });
+    const tmp = `${base}-building`;
+    rmSync(tmp, { recursive: true, force: true });
+    await build(tmp, commits);
+    writeFileSync(path.join(tmp, '.git', 'qm-ready'), '');
+    renameSync(tmp, plain);
+  }
+  if (!opts.commitGraph) return plain;
+  const graph = `${base}-graph`;
+  if (!existsSync(path.join(graph, '.git', 'qm-ready'))) {
+    rmSync(graph, { recursive: true, force: true });
+    const tmp = `${graph}-building`;
+    rmSync(tmp, { recursive: true, force: true });
+    // Hard links share the pack; git replaces files by rename, so the two never disturb each other.
+    if (spawnSync('cp', ['-al', plain, tmp]).status !== 0) cpSync(plain, tmp, { recursive: true });
+    sh(tmp, ['commit-graph', 'write', '--reachable']);
+    renameSync(tmp, graph);
+  }
+  return graph;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const n = Number(process.argv[2] ?? 100_000);
+  console.log(await generatedRepo(n, { commitGraph: process.argv.includes('--graph') }));
+}
