@@ -4,6 +4,9 @@ const shared = {
   setupFiles: ['server/testing/setup.ts'],
   testTimeout: 30_000,
   hookTimeout: 60_000,
+  // The colour library's files import each other without file extensions, which Node's own
+  // loader refuses; let Vite resolve them as it does for the page.
+  server: { deps: { inline: ['@material/material-color-utilities'] } },
 };
 
 export default defineConfig({
