@@ -1,2 +1,13 @@
-// Routes of this module are registered on import.
-export {};
+// The settings file, for the window and the desktop host.
+import { route } from '../router.js';
+import { loadSettings, writeSettings } from '../settings.js';
+
+// A file that exists but cannot be read fails here, unlike `readSettings`: the window writes the
+// settings back after loading them, and must not save the defaults over the user's file.
+route('get', 'settings', async () => {
+  const { settings, state, error } = await loadSettings();
+  if (state === 'unreadable' && error) throw error;
+  return settings;
+}, { needsRepo: false });
+
+route('put', 'settings', (_repo, patch) => writeSettings(patch), { needsRepo: false });
