@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_PREFS, normalisePrefs, pageSize } from './prefs';
 
-const rules = { seeds: ['rojo', 'azul'], shortcut: (id: string, combo: string) => id === 'fetch' && (combo === '' || combo === 'Mod+F') };
+import { SEED_PRESETS } from '../theme/presets';
+import { sanitize } from '../shortcuts';
+
+const rules = { seeds: SEED_PRESETS.map((p) => p.id), shortcuts: sanitize };
 
 describe('normalisePrefs', () => {
   it('gives every default for a missing or non-object ui', () => {
@@ -24,8 +27,8 @@ describe('normalisePrefs', () => {
     ['editorCmd non-text becomes empty', { editorCmd: 3 }, 'editorCmd', ''],
     ['theme light stays', { theme: 'light' }, 'theme', 'light'],
     ['unknown theme becomes dark', { theme: 'blue' }, 'theme', 'dark'],
-    ['known seed stays', { seed: 'azul' }, 'seed', 'azul'],
-    ['unknown seed becomes rojo', { seed: 'verde' }, 'seed', 'rojo'],
+    ['known seed stays', { seed: SEED_PRESETS[1]?.id }, 'seed', SEED_PRESETS[1]?.id],
+    ['unknown seed becomes rojo', { seed: 'chartreuse' }, 'seed', 'rojo'],
     ['graphInitial 99 becomes 500', { graphInitial: 99 }, 'graphInitial', 500],
     ['graphInitial 50001 becomes 500', { graphInitial: 50001 }, 'graphInitial', 500],
     ['graphInitial 500.5 becomes 500', { graphInitial: 500.5 }, 'graphInitial', 500],
@@ -62,7 +65,7 @@ describe('normalisePrefs', () => {
   });
 
   it('keeps only shortcuts the actions table accepts', () => {
-    expect(normalisePrefs({ shortcuts: { fetch: 'Mod+F', push: 'Mod+P', other: 3 } }, rules).shortcuts).toEqual({ fetch: 'Mod+F' });
+    expect(normalisePrefs({ shortcuts: { fetch: 'mod+alt+f', nothing: 'mod+j', push: 'mod+c', pull: 3 } }, rules).shortcuts).toEqual({ fetch: 'mod+alt+f' });
   });
 
   it('uses the whole history as the page size with graphAll', () => {

@@ -82,13 +82,11 @@ export const DEFAULT_PREFS: Prefs = {
   login: false,
 };
 
-/** Checks a stored shortcut entry: a known action id with a well-formed combination or "". */
-export type ShortcutCheck = (actionId: string, combo: string) => boolean;
-
 export interface PrefsRules {
   /** Known colour preset ids of the theme. */
   seeds: readonly string[];
-  shortcut: ShortcutCheck;
+  /** The stored shortcut overrides that may be used: known actions, acceptable combinations. */
+  shortcuts: (stored: unknown) => Record<string, string>;
 }
 
 type Raw = Record<string, unknown>;
@@ -112,15 +110,6 @@ function profileFrom(v: unknown): CommitProfile | null {
     avatar: text(v.avatar),
     gravatarUrl: allowed ? url : '',
   };
-}
-
-function shortcutsFrom(v: unknown, check: ShortcutCheck): Record<string, string> {
-  if (!isObject(v)) return {};
-  const kept: Record<string, string> = {};
-  for (const [id, combo] of Object.entries(v)) {
-    if (typeof combo === 'string' && check(id, combo)) kept[id] = combo;
-  }
-  return kept;
 }
 
 /** The preferences as the window uses them, from whatever the settings file holds under `ui`. */
@@ -156,7 +145,7 @@ export function normalisePrefs(ui: unknown, rules: PrefsRules): Prefs {
       ? Object.fromEntries(Object.entries(u.repoProfiles).filter(([, id]) => typeof id === 'string')) as Record<string, string>
       : {},
     notify: { fetch: onUnlessFalse(notify.fetch), ops: onUnlessFalse(notify.ops), conflicts: onUnlessFalse(notify.conflicts) },
-    shortcuts: shortcutsFrom(u.shortcuts, rules.shortcut),
+    shortcuts: rules.shortcuts(u.shortcuts),
     graphInitial,
     graphLazy: onUnlessFalse(u.graphLazy),
     graphAll: offUnlessTrue(u.graphAll),
