@@ -1,0 +1,194 @@
+// The lane-assignment pass: walks rows top to bottom, keeping the open lines of the graph, and
+// writes each page of rows as a compact chunk (see layoutChunk.ts). The pass continues from where
+// the previous page ended, so a page costs time in proportion to its own rows and lines.
+import { ByteColumn, Column } from './layoutColumn';
+import { FRESH, type LayoutChunk } from './layoutChunk';
+import { laneColors, type GraphRow } from './layoutTypes';
+
+// Replay work (rows plus lines crossing them) between checkpoints; also at least 16 times the
+// open lanes, so that snapshots of a very wide graph stay a small share of its edges.
+const CHECKPOINT_WORK = 2048;
+const CHECKPOINT_WIDTHS = 16;
+const EMPTY = -1;
+
+export class LanePass {
+  private rows = 0;
+  private colorsDrawn = 0;
+  /** Per lane: the colour of the line in it, or EMPTY. */
+  private laneColor = new Int8Array(16).fill(EMPTY);
+  /** Per lane: the next lane whose line heads for the same commit, or -1. */
+  private laneNext = new Int32Array(16);
+  /** Commit id → first lane of the lines heading for it. */
+  private pending = new Map<string, number>();
+  /** One past the last occupied lane. */
+  private laneCount = 0;
+  /** Every lane below this is occupied. */
+  private freeHint = 0;
+  /** The lane of the last row laid out, and the lanes its merges opened. */
+  private above = 0;
+  private fresh: number[] = [];
+
+  /** Rows laid out so far. */
+  get length(): number {
+    return this.rows;
+  }
+
+  /** Lays out the next page of rows. */
+  layOut(rows: readonly GraphRow[]): LayoutChunk {
+    const n = rows.length;
+    const lane = new Column(n);
+    const color = new Uint8Array(n);
+    const parentCount = new Column(n);
+    const waiting = new Column(n);
+    const mergeLane = new Column();
+    const mergeColor = new ByteColumn();
+    const extraLane = new Column();
+    const checkRow = new Column();
+    const checkMerge = new Column();
+    const checkExtra = new Column();
+    const checkAbove = new Column();
+    const checkAt = new Column();
+    const checkLanes = new ByteColumn();
+    let widest = 0;
+    let span = this.laneCount;
+    let work = 0;
+    let nextFresh: number[] = [];
+
+    for (let i = 0; i < n; i++) {
+      const row = rows[i]!;
+      const before = this.laneCount;
+      work += before + 1;
+      if (i === 0 || work >= Math.max(CHECKPOINT_WORK, CHECKPOINT_WIDTHS * before)) {
+        work = 0;
+        checkRow.push(i);
+        checkMerge.push(mergeLane.length);
+        checkExtra.push(extraLane.length);
+        checkAbove.push(this.above);
+        const at = checkLanes.length;
+        checkAt.push(at);
+        for (let k = 0; k < before; k++) checkLanes.push(this.laneColor[k]!);
+        for (const k of this.fresh) checkLanes.orAt(at + k, FRESH);
+      }
+
+      // The lines waiting for this row: it takes the lowest of their lanes and that lane's colour.
+      let nodeLane: number;
+      let nodeColor: number;
+      let waits = 0;
+      let top = before - 1;
+      const head = this.pending.get(row.sha);
+      if (head !== undefined) {
+        this.pending.delete(row.sha);
+        nodeLane = head;
+        for (let k = head; k >= 0; k = this.laneNext[k]!) {
+          waits++;
+          if (k < nodeLane) nodeLane = k;
+        }
+        nodeColor = this.laneColor[nodeLane]!;
+        top = this.topDrawnLane(head, before);
+        for (let k = head; k >= 0; k = this.laneNext[k]!) {
+          if (k !== nodeLane) extraLane.push(k);
+          this.laneColor[k] = EMPTY;
+          if (k < this.freeHint) this.freeHint = k;
+        }
+      } else {
+        nodeLane = this.lowestFree();
+        nodeColor = this.drawColor();
+      }
+      lane.push(nodeLane);
+      color[i] = nodeColor;
+      waiting.push(waits);
+      parentCount.push(row.parents.length);
+      const width = nodeLane > top ? nodeLane + 1 : top + 1;
+      if (width > widest) widest = width;
+
+      // The first parent continues the row's lane and colour; every further one opens a lane.
+      const parents = row.parents;
+      nextFresh.length = 0;
+      if (parents.length > 0) {
+        this.open(nodeLane, nodeColor, parents[0]!);
+        for (let p = 1; p < parents.length; p++) {
+          const k = this.lowestFree();
+          const c = this.drawColor();
+          this.open(k, c, parents[p]!);
+          mergeLane.push(k);
+          mergeColor.push(c);
+          nextFresh.push(k);
+        }
+      }
+      if (this.laneCount > span) span = this.laneCount;
+      while (this.laneCount > 0 && this.laneColor[this.laneCount - 1] === EMPTY) this.laneCount--;
+      this.above = nodeLane;
+      const last = this.fresh;
+      this.fresh = nextFresh;
+      nextFresh = last;
+    }
+
+    checkAt.push(checkLanes.length);
+    const start = this.rows;
+    this.rows += n;
+    return {
+      start,
+      count: n,
+      lane: lane.finish(),
+      color,
+      parents: parentCount.finish(),
+      waiting: waiting.finish(),
+      mergeLane: mergeLane.finish(),
+      mergeColor: mergeColor.finishUnsigned(),
+      extraLane: extraLane.finish(),
+      checkRow: checkRow.finishWide(),
+      checkMerge: checkMerge.finishWide(),
+      checkExtra: checkExtra.finishWide(),
+      checkAbove: checkAbove.finishWide(),
+      checkAt: checkAt.finishWide(),
+      checkLanes: checkLanes.finishSigned(),
+      widest,
+      span,
+    };
+  }
+
+  /**
+   * The highest lane drawn in the band above the row. A line that the merge just above opened and
+   * this row closes runs from the merge's node straight to this one, so its own lane stays unused.
+   */
+  private topDrawnLane(head: number, before: number): number {
+    let top = before - 1;
+    if (this.fresh.length === 0) return top;
+    const closing = (k: number) => {
+      for (let w = head; w >= 0; w = this.laneNext[w]!) if (w === k) return true;
+      return false;
+    };
+    while (top >= 0 && (this.laneColor[top] === EMPTY || (this.fresh.includes(top) && closing(top)))) top--;
+    return top;
+  }
+
+  private drawColor(): number {
+    return this.colorsDrawn++ % laneColors.length;
+  }
+
+  private lowestFree(): number {
+    let k = this.freeHint;
+    while (k < this.laneCount && this.laneColor[k] !== EMPTY) k++;
+    this.freeHint = k;
+    return k;
+  }
+
+  /** Puts a line heading for `target` into lane `k`. */
+  private open(k: number, color: number, target: string): void {
+    if (k >= this.laneColor.length) this.growLanes(k + 1);
+    this.laneColor[k] = color;
+    this.laneNext[k] = this.pending.get(target) ?? -1;
+    this.pending.set(target, k);
+    if (k >= this.laneCount) this.laneCount = k + 1;
+  }
+
+  private growLanes(atLeast: number): void {
+    const size = Math.max(atLeast, this.laneColor.length * 2);
+    const colors = new Int8Array(size).fill(EMPTY);
+    colors.set(this.laneColor);
+    const next = new Int32Array(size);
+    next.set(this.laneNext);
+    this.laneColor = colors;
+    this.laneNext = next;
+  }
+}
