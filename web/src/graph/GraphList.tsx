@@ -9,7 +9,7 @@ import type { CommitRow, RefRecord } from '../refresh/repoTypes';
 import { RefIndex, refChips, type RefChip } from './chips';
 import { COLUMNS, LAYOUT_KEY, columnWidth, isShown, layoutFrom, moveColumn, type ColumnId, type ColumnLayout } from './columns';
 import { fullDate, relativeTime, shortDate } from './dates';
-import { drawGraph, drawWipRing, type LaneRows } from './drawGraph';
+import { drawGraph, drawWipRing } from './drawGraph';
 import {
   DEFAULT_VIEW_H, GRAPH_MARGIN, MORE_STRIP, ROW_H, contentHeight, graphWidth, laneSpacing, laneX,
   naturalGraphWidth, nearEnd, revealOffset, rowsInView, scrollMap,
@@ -79,7 +79,8 @@ export function GraphList(props: GraphListProps) {
   const offset = map.toContent(scrollTop);
   const { first, end } = rowsInView(offset, viewH, rowCount);
 
-  const widest = lanes.widest;
+  // The layout counts lanes; the column's geometry counts from lane 0.
+  const widest = Math.max(0, lanes.widest - 1);
   const gWidth = graphWidth(widest, layout.w.graph);
   const spacing = laneSpacing(gWidth, widest);
   const refIndex = useMemo(() => new RefIndex(refs), [refs]);
@@ -152,14 +153,14 @@ export function GraphList(props: GraphListProps) {
       background: background(),
       spacing,
       first: Math.max(0, first - shift),
-      end: Math.min(lanes.count, end - shift),
+      end: Math.min(lanes.length, end - shift),
       rowTop: (i) => rowTop(i + shift),
       look: (i) => {
         const row = commits[i];
         return { dashed: !!(row?.ghost || row?.stash), dimmed: !!(row && dim?.has(row.sha)), head: !!row && row.sha === head };
       },
     });
-    if (withWip && first === 0) drawWipRing(ctx, laneX(lanes.count ? lanes.lane(0) : 0, spacing), rowTop(0));
+    if (withWip && first === 0) drawWipRing(ctx, laneX(lanes.length ? lanes.lane(0) : 0, spacing), rowTop(0));
   });
 
   // Reveal: bring a commit to the middle of the view.
@@ -171,7 +172,6 @@ export function GraphList(props: GraphListProps) {
     const target = revealOffset(i, withWip, viewH, contentH);
     scroller.current?.scrollTo({ top: map.toScroll(target), behavior: 'smooth' });
     // Only a new request scrolls; later changes of the list do not.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [reveal]);
 
   // The drop-down closes on a left press outside it, or on Escape while a chip's menu is up.
@@ -250,8 +250,8 @@ export function GraphList(props: GraphListProps) {
     }
     const i = r - (withWip ? 1 : 0);
     const c = commits[i] as CommitRow;
-    const color = lanes.count > i ? lanes.color(i) : '#abafb4';
-    const x = lanes.count > i ? laneX(lanes.lane(i), spacing) : GRAPH_MARGIN / 2;
+    const color = lanes.length > i ? lanes.color(i) : '#abafb4';
+    const x = lanes.length > i ? laneX(lanes.lane(i), spacing) : GRAPH_MARGIN / 2;
     const chips = refChips(c.refs, refIndex);
     const rel = relativeTime(c.time, now, translate);
     const prev = i > 0 ? commits[i - 1] : undefined;

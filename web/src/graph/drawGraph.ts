@@ -1,16 +1,6 @@
 // Draws the branch graph of the rows in view onto one canvas the height of the view.
+import { laneColors, type LayoutStore } from './layout';
 import { NODE_R, ROW_H, laneX } from './geometry';
-
-/** What the drawing needs of the lane layout, row by row. */
-export interface LaneRows {
-  readonly count: number;
-  /** Largest lane used by any node or edge. */
-  readonly widest: number;
-  lane(i: number): number;
-  color(i: number): string;
-  /** Calls `visit` for every line crossing the band above row i. */
-  edges(i: number, visit: (from: number, to: number, color: string) => void): void;
-}
 
 export interface RowLook {
   dashed: boolean;
@@ -24,7 +14,7 @@ export interface GraphFrame {
   height: number;
   background: string;
   spacing: number;
-  /** Index in the layout of the first commit row drawn, and one past the last. */
+  /** Layout index of the first commit row drawn, and one past the last. */
   first: number;
   end: number;
   /** Top of commit row i in the view's coordinates. */
@@ -32,46 +22,70 @@ export interface GraphFrame {
   look(i: number): RowLook;
 }
 
-const alpha20 = (hex: string) => `${hex}33`;
+const TINTS = laneColors.map((c) => `${c}33`);
 
-export function drawGraph(rows: LaneRows, f: GraphFrame): void {
+/** Nodes and edges of the rows drawn, gathered in one walk of the layout. */
+interface Band {
+  rows: number[]; // index, lane, colour
+  edges: number[]; // row index, from, to, colour
+}
+
+function gather(layout: LayoutStore, first: number, end: number): Band {
+  const band: Band = { rows: [], edges: [] };
+  let row = first;
+  layout.visit(first, end, {
+    row(index, lane, color) {
+      row = index;
+      band.rows.push(index, lane, color);
+    },
+    edge(from, to, color) {
+      band.edges.push(row, from, to, color);
+    },
+  });
+  return band;
+}
+
+export function drawGraph(layout: LayoutStore, f: GraphFrame): void {
   const { ctx, spacing } = f;
   ctx.clearRect(0, 0, f.width, f.height);
-  // Tints first, so the lines and nodes lie on top of them.
-  for (let i = f.first; i < f.end; i++) {
+  // Edges are drawn in the lower row and reach up into the row above, so the row below the view
+  // is walked too.
+  const band = gather(layout, f.first, Math.min(layout.length, f.end + 1));
+  const { rows, edges } = band;
+  for (let k = 0; k < rows.length; k += 3) {
+    const i = rows[k] as number;
+    if (i >= f.end) break;
+    const x = laneX(rows[k + 1] as number, spacing);
     const top = f.rowTop(i);
-    const x = laneX(rows.lane(i), spacing);
-    const color = rows.color(i);
+    const color = rows[k + 2] as number;
     ctx.globalAlpha = f.look(i).dimmed ? 0.3 : 1;
-    ctx.fillStyle = alpha20(color);
+    ctx.fillStyle = TINTS[color] as string;
     ctx.fillRect(x, top, f.width - x, ROW_H);
-    ctx.fillStyle = color;
+    ctx.fillStyle = laneColors[color] as string;
     ctx.fillRect(f.width - 2, top, 2, ROW_H);
   }
   ctx.lineWidth = 2;
-  // Edges are drawn in the lower row and reach up to the centre of the row above; one row past
-  // the view on each side is enough, since every edge spans one band.
-  for (let i = Math.max(1, f.first); i < Math.min(rows.count, f.end + 1); i++) {
+  for (let k = 0; k < edges.length; k += 4) {
+    const i = edges[k] as number;
     const bottom = f.rowTop(i) + ROW_H / 2;
     const top = bottom - ROW_H;
-    const mid = bottom - ROW_H / 2;
-    ctx.globalAlpha = f.look(i).dimmed && f.look(i - 1).dimmed ? 0.3 : 1;
-    rows.edges(i, (from, to, color) => {
-      const x0 = laneX(from, spacing);
-      const x1 = laneX(to, spacing);
-      ctx.strokeStyle = color;
-      ctx.beginPath();
-      ctx.moveTo(x0, top);
-      if (x0 === x1) ctx.lineTo(x1, bottom);
-      else ctx.bezierCurveTo(x0, mid, x1, mid, x1, bottom);
-      ctx.stroke();
-    });
+    const x0 = laneX(edges[k + 1] as number, spacing);
+    const x1 = laneX(edges[k + 2] as number, spacing);
+    ctx.globalAlpha = f.look(i).dimmed && i > 0 && f.look(i - 1).dimmed ? 0.3 : 1;
+    ctx.strokeStyle = laneColors[edges[k + 3] as number] as string;
+    ctx.beginPath();
+    ctx.moveTo(x0, top);
+    if (x0 === x1) ctx.lineTo(x1, bottom);
+    else ctx.bezierCurveTo(x0, bottom - ROW_H / 2, x1, bottom - ROW_H / 2, x1, bottom);
+    ctx.stroke();
   }
-  for (let i = f.first; i < f.end; i++) {
+  for (let k = 0; k < rows.length; k += 3) {
+    const i = rows[k] as number;
+    if (i >= f.end) break;
     const look = f.look(i);
-    const cx = laneX(rows.lane(i), spacing);
+    const cx = laneX(rows[k + 1] as number, spacing);
     const cy = f.rowTop(i) + ROW_H / 2;
-    const color = rows.color(i);
+    const color = laneColors[rows[k + 2] as number] as string;
     ctx.globalAlpha = look.dimmed ? 0.3 : 1;
     ctx.beginPath();
     ctx.arc(cx, cy, NODE_R, 0, Math.PI * 2);
@@ -88,7 +102,6 @@ export function drawGraph(rows: LaneRows, f: GraphFrame): void {
       ctx.fillStyle = color;
       ctx.fill();
     }
-    ctx.lineWidth = 2;
   }
   ctx.globalAlpha = 1;
 }
