@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Envelope } from '../../../server/router';
+import { apiCall } from './client';
+import { ghCodeOf, onGhSetup, type GhSetupRequest } from './ghSetup';
+
+interface Sent {
+  method: string;
+  path: string;
+  params: unknown;
+}
+let sent: Sent[];
+let answer: Envelope;
+
+beforeEach(() => {
+  sent = [];
+  answer = { data: {} };
+  const quillmoth = {
+    invoke: async (method: string, path: string, params: unknown) => {
+      sent.push({ method, path, params });
+      return answer;
+    },
+  };
+  Object.defineProperty(globalThis, 'window', { value: { quillmoth }, configurable: true });
+});
+afterEach(() => {
+  Reflect.deleteProperty(globalThis, 'window');
+});
+
+// The contract has few routes yet; these calls only exercise how parameters travel.
+const call = apiCall as unknown as (method: string, path: string, params?: Record<string, unknown>) => Promise<unknown>;
+
+describe('apiCall', () => {
+  it('yields the data without its wrapping', async () => {
+    answer = { data: { version: '1.2.3' } };
+    await expect(apiCall('GET', 'version')).resolves.toEqual({ version: '1.2.3' });
+    expect(sent).toEqual([{ method: 'GET', path: 'version', params: {} }]);
+  });
+
+  it.each([
+    ['GET joins a list with newlines', 'GET', { paths: ['/a', '/b'], n: 5 }, { paths: '/a\n/b', n: 5 }],
+    ['POST keeps the list a list', 'POST', { paths: ['/a', '/b'], force: true }, { paths: ['/a', '/b'], force: true }],
+  ])('%s', async (_name, method, params, expected) => {
+    await call(method, 'repos/scan', params);
+    expect(sent[0]?.params).toEqual(expected);
+  });
+
+  it('fails with the engine text unchanged', async () => {
+    answer = { error: 'No es un repositorio git: /tmp/x' };
+    await expect(apiCall('GET', 'version')).rejects.toThrow(/^No es un repositorio git: \/tmp\/x$/);
+  });
+
+  it.each([
+    ['GH_MISSING', 'Falta GitHub CLI (gh). Instálalo para usar issues, pull requests y Actions.'],
+    ['GH_NOAUTH', 'GitHub CLI no tiene sesión. Ejecuta gh auth login.'],
+  ] as const)('turns %s into its message and raises the setup signal once', async (code, message) => {
+    const raised: GhSetupRequest[] = [];
+    const stop = onGhSetup((r) => raised.push(r));
+    answer = { error: code };
+    await expect(call('GET', 'issues', { repo: '/r' })).rejects.toThrow(message);
+    stop();
+    expect(raised).toEqual([{ code, force: false }]);
+    expect(ghCodeOf(message)).toBe(code);
+  });
+
+  it('fails clearly outside the desktop host', async () => {
+    Object.defineProperty(globalThis, 'window', { value: {}, configurable: true });
+    await expect(apiCall('GET', 'version')).rejects.toThrow('not running inside the desktop host');
+  });
+});
