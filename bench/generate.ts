@@ -134,10 +134,12 @@ async function build(dir: string, commits: number): Promise<void> {
   const marksFile = path.join(dir, '.git', 'qm-marks');
   const child = spawn('git', ['fast-import', '--quiet', '--done', `--export-marks=${marksFile}`], { cwd: dir, env: cleanEnv(), stdio: ['pipe', 'inherit', 'inherit'] });
   const exited = new Promise<number | null>((resolve) => child.on('close', resolve));
+  let failed: Error | null = null;
+  child.stdin.on('error', (e) => { failed = e; });
   const { stashes } = await stream(commits, (chunk) => new Promise((resolve, reject) => {
-    if (child.stdin.write(chunk)) resolve();
+    if (failed) reject(failed);
+    else if (child.stdin.write(chunk)) resolve();
     else child.stdin.once('drain', resolve);
-    child.stdin.once('error', reject);
   }));
   child.stdin.end();
   if ((await exited) !== 0) throw new Error('git fast-import failed');

@@ -40,6 +40,37 @@ function within(root: string, p: string): boolean {
   return p === root || p.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
 }
 
+async function danglingTarget(p: string): Promise<string | null> {
+  try {
+    return path.resolve(path.dirname(p), await fs.readlink(p));
+  } catch {
+    return null; // not a link at all
+  }
+}
+
+/**
+ * The real path of the longest leading part of `p` that exists. A dangling link is judged by
+ * where it points, since writing through it would create its target.
+ */
+async function realLocation(p: string, root: string, hops = 0): Promise<string> {
+  let probe = p;
+  while (probe !== root && !(await exists(probe))) {
+    const target = await danglingTarget(probe);
+    if (target !== null) {
+      if (hops >= 32) throw new Error('path outside the repository');
+      return realLocation(target, root, hops + 1);
+    }
+    const up = path.dirname(probe);
+    if (up === probe) break;
+    probe = up;
+  }
+  try {
+    return await fs.realpath(probe);
+  } catch {
+    throw new Error('path outside the repository');
+  }
+}
+
 /**
  * The absolute path of `rel` inside `repo`, refused when it leaves the repository by its text
  * or, through a symbolic link, on disk. A path that does not exist yet is judged by its nearest
@@ -49,16 +80,8 @@ export async function inside(repo: string, rel: string): Promise<string> {
   const root = path.resolve(repo);
   const abs = path.resolve(root, rel);
   if (!within(root, abs)) throw new Error('path outside the repository');
-  let probe = abs;
-  while (probe !== root && !(await exists(probe))) probe = path.dirname(probe);
   const realRoot = await fs.realpath(root);
-  let realProbe: string;
-  try {
-    realProbe = await fs.realpath(probe);
-  } catch {
-    throw new Error('path outside the repository');
-  }
-  if (!within(realRoot, realProbe)) throw new Error('path outside the repository');
+  if (!within(realRoot, await realLocation(abs, root))) throw new Error('path outside the repository');
   return abs;
 }
 
@@ -85,8 +108,9 @@ export function webUrl(o: unknown): string | null {
 export function count(v: unknown, fallback: number): number {
   if (v === undefined || v === null || v === '') return fallback;
   const text = String(v).trim();
-  if (!/^\d+$/.test(text)) throw new Error('invalid argument');
-  return Number(text);
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(n)) throw new Error('invalid argument');
+  return n;
 }
 
 /** A full commit id: 40 hexadecimal digits, or 64 in a repository with SHA-256 ids. */

@@ -16,6 +16,8 @@ export interface RunOptions {
   raw?: boolean;
   timeout?: number;
   input?: string;
+  /** Hands standard output over chunk by chunk instead of gathering it (the result's is empty). */
+  onStdout?: (chunk: Buffer) => void;
 }
 
 export interface RunResult<T = string> {
@@ -67,6 +69,8 @@ const CONFIG: [string, string][] = [
   ['diff.mnemonicPrefix', 'false'],
   ['diff.relative', 'false'],
   ['i18n.logOutputEncoding', 'UTF-8'],
+  // "full" would turn the decorations of log formats into full ref names.
+  ['log.decorate', 'short'],
 ];
 
 /** The environment of every git and gh run, read afresh from the engine's own at each call. */
@@ -181,7 +185,8 @@ export function run(program: string, args: string[], options: RunOptions = {}): 
     child.stdout!.on('data', (b: Buffer) => {
       outBytes += b.length;
       if (outBytes > limit) return stop('output limit exceeded');
-      out.push(b);
+      if (options.onStdout) options.onStdout(b);
+      else out.push(b);
     });
     child.stderr!.on('data', (b: Buffer) => {
       errBytes += b.length;
@@ -225,6 +230,11 @@ export async function gitBuf(cwd: string | undefined, args: string[]): Promise<B
 
 export async function gitIn(cwd: string | undefined, args: string[], input: string): Promise<string> {
   return (await run('git', args, { cwd, env: gitEnv(), limit: MAX, input })).stdout;
+}
+
+/** Runs git and hands its standard output over chunk by chunk, for outputs parsed as they come. */
+export async function gitStream(cwd: string | undefined, args: string[], onStdout: (chunk: Buffer) => void): Promise<void> {
+  await run('git', args, { cwd, env: gitEnv(), limit: MAX, onStdout });
 }
 
 export const GH_MISSING = 'GH_MISSING';
