@@ -1,6 +1,6 @@
 // The 20-pixel badge on a commit's node: the author's picture, their initials, or the stash mark.
 import { useState } from 'react';
-import { Archive } from 'lucide-react';
+import { Icon } from '../icons/Icon';
 import { authorHue, authorInitials, failedPictures } from './authors';
 import type { CommitRow } from '../refresh/repoTypes';
 
@@ -18,7 +18,7 @@ export function Badge({ commit, color, avatars, x, top }: Props) {
   if (commit.stash) {
     return (
       <span className="qm-badge qm-badge-stash" style={style} title="Stash">
-        <Archive size={11} />
+        <Icon name="stash" size={11} />
       </span>
     );
   }

@@ -1,6 +1,6 @@
 // The header of the commit list: columns to drag, grips to resize, the column picker.
 import { useRef, useState } from 'react';
-import { Settings } from 'lucide-react';
+import { Icon } from '../icons/Icon';
 import { translate } from '../i18n/translate';
 import type { GraphCols } from '../prefs/prefs';
 import { COLUMNS, UNTRANSLATED_HEADERS, type ColumnId } from './columns';
@@ -85,7 +85,7 @@ export function GraphHeader({ columns, cols, onMove, onResize, onCols }: Props) 
           title={translate('Columnas')}
           onClick={() => setPicker((p) => !p)}
         >
-          <Settings size={14} />
+          <Icon name="gear" size={14} />
         </button>
         {picker ? (
           <div className="qm-graph-picker" role="menu">

@@ -1,5 +1,5 @@
 // One ref chip: the ref's colour, its name, and what kind of ref it is.
-import { Check, Cloud, Laptop, Tag } from 'lucide-react';
+import { Icon } from '../icons/Icon';
 import { translate } from '../i18n/translate';
 import { chipTextColor, type RefChip } from './chips';
 import type { RefRecord } from '../refresh/repoTypes';
@@ -34,11 +34,11 @@ export function RefChipView({ chip, color, full, onRefMenu, onCheckout, isHidden
         onRefMenu(chip.ref, e.clientX, e.clientY);
       }}
     >
-      {chip.current ? <Check size={11} /> : null}
+      {chip.current ? <Icon name="check" size={11} /> : null}
       <span className="qm-chip-name">{chip.name}</span>
-      {chip.tag ? <Tag size={11} /> : null}
-      {chip.local ? <Laptop size={11} /> : null}
-      {chip.remote ? <Cloud size={11} /> : null}
+      {chip.tag ? <Icon name="tag" size={11} /> : null}
+      {chip.local ? <Icon name="laptop" size={11} /> : null}
+      {chip.remote ? <Icon name="cloud" size={11} /> : null}
     </span>
   );
 }

@@ -51,7 +51,7 @@ export interface Prefs {
 }
 
 /** Hosts whose pictures a profile may point at: the same services the engine's avatar rule uses. */
-export const PICTURE_HOSTS = ['www.gravatar.com', 'avatars.githubusercontent.com'];
+export const PICTURE_HOSTS = ['www.gravatar.com', 'github.com'];
 
 /** Page size that stands for "the whole history". */
 export const ALL_HISTORY = 1_000_000_000;

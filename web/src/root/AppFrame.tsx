@@ -1,7 +1,5 @@
 // The root screen: tabs, the repository view around the graph, the status bar.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ChevronDown, Settings as Gear } from 'lucide-react';
-import type { Settings } from '../../../server/contract/settings';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { bridge } from '../bridge';
 import { setLanguage, translate } from '../i18n/translate';
 import { useLanguage } from '../i18n/useLanguage';
@@ -13,7 +11,9 @@ import { format, matchKey, resolve, sanitize } from '../shortcuts';
 import { GraphList, type RevealRequest } from '../graph/GraphList';
 import { dimmedCommits } from '../graph/dimmed';
 import type { RefRecord } from '../refresh/repoTypes';
-import { apiCall, toast, toastStore } from './foundation';
+import { apiCall } from '../api/client';
+import { useDialogs } from '../dialogs/DialogService';
+import { Icon } from '../icons/Icon';
 import { fullRefName } from './names';
 import { Panes } from './Panes';
 import { StatusBar } from './StatusBar';
@@ -30,6 +30,9 @@ const isTextField = (el: Element | null) =>
 
 export function AppFrame() {
   useLanguage();
+  const dialogs = useDialogs();
+  const toast = useRef(dialogs.toast);
+  toast.current = dialogs.toast;
   const [loaded, setLoaded] = useState(false);
   const [tabs, setTabs] = useState<string[]>([]);
   const [active, setActive] = useState<string | null>(null);
@@ -48,7 +51,7 @@ export function AppFrame() {
 
   // Start-up: nothing is drawn until the settings have been read once.
   useEffect(() => {
-    apiCall<Settings>('GET', 'settings')
+    apiCall('GET', 'settings')
       .then((s) => {
         const o = openingFrom(s, { repos: readStored('repos', null), active: readStored('active', null) });
         setTabs(o.tabs);
@@ -60,7 +63,7 @@ export function AppFrame() {
         setPrefs(normalisePrefs(s.ui, PREFS_RULES));
         writer.markRead();
       })
-      .catch((e: unknown) => toast('error', e instanceof Error ? e.message : String(e)))
+      .catch((e: unknown) => toast.current(e instanceof Error ? e.message : String(e), 'error'))
       .finally(() => setLoaded(true));
   }, [writer]);
 
@@ -77,7 +80,7 @@ export function AppFrame() {
       prefsRef.current = next;
       setPrefs(next);
       void writer.savePrefs(next).then((failure) => {
-        if (failure) toast('error', failure);
+        if (failure) toast.current(failure, 'error');
       });
     },
     [writer],
@@ -98,6 +101,7 @@ export function AppFrame() {
     active,
     view,
     prefs,
+    dialogs,
     options: { firstParent, solo },
     ready: loaded,
     onRestart: () => {
@@ -170,12 +174,12 @@ export function AppFrame() {
         />
         <span className="qm-chrome-spacer" />
         <button type="button" className="qm-chrome-button" aria-label={translate('Preferencias')} title={translate('Preferencias ({key})', { key: prefsKey })} disabled>
-          <Gear size={19} />
+          <Icon name="gear" size={19} />
         </button>
         <button type="button" className="qm-chrome-button qm-profile" aria-label={translate('Perfil de commits')} title={translate('Perfil de commits')} disabled>
           <span className="qm-profile-avatar" />
           {translate('Sin perfil')}
-          <ChevronDown size={14} />
+          <Icon name="chevron" size={14} />
         </button>
       </header>
       {shownRepo ? (
@@ -215,20 +219,6 @@ export function AppFrame() {
       ) : (
         <main className="qm-placeholder qm-projects" data-placeholder="projects" />
       )}
-      <Toasts />
-    </div>
-  );
-}
-
-function Toasts() {
-  const items = useSyncExternalStore(toastStore.subscribe, toastStore.get);
-  return (
-    <div className="qm-toasts" aria-live="polite">
-      {items.map((t) => (
-        <div key={t.id} className={`qm-toast qm-toast-${t.kind}`} role={t.kind === 'error' ? 'alert' : 'status'}>
-          {t.text}
-        </div>
-      ))}
     </div>
   );
 }

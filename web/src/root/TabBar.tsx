@@ -1,5 +1,5 @@
 // The chrome row's tab bar: the projects tab, then one tab per open repository.
-import { Folder } from 'lucide-react';
+import { Icon } from '../icons/Icon';
 import { translate } from '../i18n/translate';
 import { repoName } from './names';
 
@@ -26,7 +26,7 @@ export function TabBar({ tabs, active, view, onProjects, onActivate, onClose, on
         title={translate('Proyectos')}
         onClick={onProjects}
       >
-        <Folder size={15} />
+        <Icon name="folder" size={15} />
       </button>
       {tabs.map((path) => (
         <div

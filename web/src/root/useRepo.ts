@@ -7,12 +7,15 @@ import { pageSize, type Prefs } from '../prefs/prefs';
 import { BackgroundFetcher, fetchInterval } from '../refresh/backgroundFetch';
 import { RepoSession, type GraphOptions } from '../refresh/repoSession';
 import { makeRunOperation, notifyRemoteUpdates } from '../refresh/runOperation';
-import { apiCall, busyStore, toast, withBusy } from './foundation';
+import { isBusy } from '../dialogs/busy';
+import type { DialogApi } from '../dialogs/DialogService';
+import { callEngine } from './foundation';
 
 export interface RepoWiring {
   active: string | null;
   view: 'projects' | 'repo';
   prefs: Prefs;
+  dialogs: DialogApi;
   options: GraphOptions;
   /** False until the settings have been read (or failed to read): nothing loads before. */
   ready: boolean;
@@ -33,9 +36,9 @@ export function useRepo(w: RepoWiring) {
   const session = useMemo(
     () =>
       new RepoSession({
-        api: apiCall,
-        toast,
-        isBusy: busyStore.get,
+        api: callEngine,
+        toast: (kind, text) => live.current.dialogs.toast(text, kind),
+        isBusy,
         pageSize: () => pageSize(prefsRef.current),
         lazy: () => prefsRef.current.graphLazy,
       }),
@@ -69,7 +72,7 @@ export function useRepo(w: RepoWiring) {
   const fetcher = useMemo(
     () =>
       new BackgroundFetcher({
-        api: apiCall,
+        api: callEngine,
         canRun: () => {
           const c = live.current;
           return c.prefs.autoFetch && c.active && c.view === 'repo' ? c.active : null;
@@ -112,12 +115,12 @@ export function useRepo(w: RepoWiring) {
   const runOperation = useMemo(
     () =>
       makeRunOperation({
-        api: apiCall,
+        api: callEngine,
         t: translate,
         repo: () => live.current.active,
         notifyPrefs: () => prefsRef.current.notify,
-        withBusy,
-        toast,
+        withBusy: (work) => live.current.dialogs.withBusy(work),
+        toast: (kind, text) => live.current.dialogs.toast(text, kind),
         notify,
         setRunning,
         openConflicts: () => live.current.onConflicts(),
