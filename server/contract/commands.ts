@@ -1,3 +1,42 @@
 // Routes of branch, merge, remote, tag and stash commands.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface CommandRoutes {}
+
+/** A flag counts as set when it holds true, a non-empty text or a number other than 0. */
+export type Flag = boolean | string | number;
+
+/** The answer of a command that can stop on conflicts: `{}` when it went through. */
+export type StopAnswer = Record<string, never> | { stopped: true; op: 'rebase' | 'merge' | 'cherry-pick' | 'revert' | null; conflicts: number };
+
+export interface FetchUpdate {
+  /** Remote branch name without "refs/remotes/", such as "origin/main". */
+  ref: string;
+  /** The remote branch did not exist before the fetch. */
+  isNew: boolean;
+  /** Commits now on the remote branch that were not on its old position; 0 for a new branch. */
+  count: number;
+}
+
+type Repo = { repo: string };
+type Done = Record<string, never>;
+
+export interface CommandRoutes {
+  'POST checkout': { params: Repo & { ref: string; track?: Flag; detach?: Flag }; result: StopAnswer };
+  'POST branch': { params: Repo & { name: string; from?: string }; result: Done };
+  'POST merge': { params: Repo & { ref: string; ff?: Flag }; result: StopAnswer };
+  'POST rebase': { params: Repo & { ref: string }; result: StopAnswer };
+  'POST cherrypick': { params: Repo & { sha: string }; result: StopAnswer };
+  'POST revert': { params: Repo & { sha: string }; result: StopAnswer };
+  'POST reset': { params: Repo & { sha: string; mode: 'soft' | 'mixed' | 'hard' }; result: Done };
+  'POST rename': { params: Repo & { from: string; to: string }; result: Done };
+  'POST delbranch': { params: Repo & { name: string; force?: Flag }; result: Done };
+  'POST delremote': { params: Repo & { remote: string; name: string }; result: Done };
+  'POST tag': { params: Repo & { name: string; sha: string; message?: string }; result: Done };
+  'POST deltag': { params: Repo & { name: string }; result: Done };
+  'POST fetch': { params: Repo; result: { updates: FetchUpdate[] } };
+  'POST pull': { params: Repo & { ff?: Flag; rebase?: Flag }; result: StopAnswer };
+  'POST push': { params: Repo & { upstream?: Flag }; result: Done };
+  'POST stash': { params: Repo; result: Done };
+  'POST stashpop': { params: Repo; result: StopAnswer };
+  /** `path`: the new repository's absolute path, with forward slashes. */
+  'POST clone': { params: { url: string; dir: string }; result: { path: string } };
+  'POST init': { params: { path: string; branch?: string }; result: { path: string } };
+}

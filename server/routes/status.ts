@@ -1,2 +1,8 @@
-// Routes of this module are registered on import.
-export {};
+// Read-only routes of the working copy: its status and the diff of one file.
+import { route } from '../router.js';
+import { diff } from '../status/diff.js';
+import { status } from '../status/porcelain.js';
+
+route('get', 'status', (repo) => status(repo));
+
+route('get', 'diff', async (repo, p) => ({ diff: await diff(repo, p) }));

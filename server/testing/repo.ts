@@ -1,6 +1,6 @@
 // Repositories built by script in temporary folders, with fixed dates, for engine tests.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gitEnv } from '../runner.js';
@@ -73,6 +73,21 @@ export class TestRepo {
     this.git('add', '-A');
     this.git('commit', '-q', '--allow-empty', '-m', message);
     return this.head();
+  }
+
+  /** A working file's text, or null when there is none. */
+  read(rel: string): string | null {
+    const p = path.join(this.dir, rel);
+    return existsSync(p) ? readFileSync(p, 'utf8') : null;
+  }
+
+  /** The index as "path=content" lines; a conflict stage shows as "path#2=content". */
+  index(): string[] {
+    return this.git('ls-files', '-s', '-z').split('\0').filter(Boolean).map((line) => {
+      const [meta = '', file = ''] = line.split('\t');
+      const [, id = '', stage = '0'] = meta.split(' ');
+      return `${file}${stage === '0' ? '' : '#' + stage}=${this.git('cat-file', 'blob', id)}`;
+    });
   }
 
   head(ref = 'HEAD'): string {

@@ -1,0 +1,22 @@
+// The everyday stash: put every change aside, untracked files included, and bring it back.
+import { stopOnConflict, type StopResult } from '../opstate.js';
+import { RunError, git } from '../runner.js';
+
+export async function stash(repo: string): Promise<void> {
+  await git(repo, ['stash', 'push', '--include-untracked']);
+}
+
+/**
+ * A pop that conflicts is no operation git can continue: it fails with git's message, which
+ * git prints on standard output (the conflicted files) and not on standard error.
+ */
+export function stashpop(repo: string): Promise<StopResult> {
+  return stopOnConflict(repo, async () => {
+    try {
+      await git(repo, ['stash', 'pop']);
+    } catch (e) {
+      if (e instanceof RunError && !e.stderr.trim() && e.stdout.trim()) throw new RunError(e.message, e.code, e.stdout, e.stdout);
+      throw e;
+    }
+  });
+}

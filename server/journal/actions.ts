@@ -1,0 +1,85 @@
+// The journaled actions: staging-like changes of the index, and discards of working files.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { changesOf } from '../status/porcelain.js';
+import { contentIds } from './contentIds.js';
+import type { Journal } from './entries.js';
+import { head } from './head.js';
+import { withRepoLock } from './lock.js';
+import { indexSnapshot, snapshotPaths } from './snapshot.js';
+import { pushEntry, readJournal } from './store.js';
+import { backup } from './trash.js';
+
+/**
+ * Runs `fn`, the git work of a staging-like action, and records the index entries of `paths`
+ * before and after it. A failing `fn` records nothing; an action that changed nothing neither.
+ */
+export function indexAction<T>(repo: string, label: string, paths: string[], fn: () => Promise<T>): Promise<T> {
+  return withRepoLock(repo, async () => {
+    const at = await head(repo);
+    const before = await indexSnapshot(repo, paths);
+    const result = await fn();
+    const after = await indexSnapshot(repo, paths);
+    if (before.length !== after.length || before.some((l, i) => l !== after[i])) {
+      await pushEntry(repo, { kind: 'index', label, head: at, paths: snapshotPaths(before, after), before, after });
+    }
+    return result;
+  });
+}
+
+/** Stamps the journal still refers to, so a new backup never takes one of their names. */
+export function stampsIn(j: Journal): string[] {
+  return [...j.undo, ...j.redo].flatMap((e) => (e.kind === 'discard' ? [e.stamp] : []));
+}
+
+async function isFolder(abs: string): Promise<boolean> {
+  try {
+    return (await fs.lstat(abs)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A folder among the paths stands for the changed files below it, each named on its own, so
+ * that every file a discard throws away has been backed up and has a content id. A folder with
+ * nothing changed below it drops out.
+ */
+export async function expandFolders(repo: string, paths: string[]): Promise<string[]> {
+  const changed = (await changesOf(repo, paths)).filter((c) => c.y !== ' ').map((c) => c.path);
+  const out = new Set<string>();
+  for (const p of paths) {
+    const prefix = p.replace(/\/+$/, '');
+    const below = prefix === '' || prefix === '.' ? changed : changed.filter((c) => c.startsWith(prefix + '/'));
+    if (below.length) below.forEach((c) => out.add(c));
+    else if (!(await isFolder(path.join(repo, p)))) out.add(p);
+  }
+  return [...out];
+}
+
+export interface DiscardOptions {
+  /** False for discards that cannot be done again (hunks): their undo offers no redo. */
+  redoable?: boolean;
+}
+
+/**
+ * Backs the files up, runs `restoreFn` (the git work, given the files one by one) and records
+ * the discard. A failing `restoreFn` records nothing; the backup stays in the trash.
+ */
+export function discardAction(
+  repo: string,
+  label: string,
+  paths: string[],
+  restoreFn: (files: string[]) => Promise<unknown>,
+  options: DiscardOptions = {},
+): Promise<void> {
+  return withRepoLock(repo, async () => {
+    const at = await head(repo);
+    const files = await expandFolders(repo, paths);
+    if (files.length === 0) return;
+    const { stamp, missing } = await backup(repo, files, stampsIn(await readJournal(repo)));
+    await restoreFn(files);
+    const after = await contentIds(repo, files);
+    await pushEntry(repo, { kind: 'discard', label, head: at, paths: files, stamp, missing, after, redoable: options.redoable ?? true });
+  });
+}

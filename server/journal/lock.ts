@@ -1,0 +1,40 @@
+// Journaled actions read, change and write the journal and the redo file whole, so on one
+// repository they run one after the other. The lock is re-entrant within one async call chain:
+// an undo route that holds it may call the journal's own locked operations.
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+const held = new AsyncLocalStorage<ReadonlySet<string>>();
+const tails = new Map<string, Promise<void>>();
+
+async function lockKey(repo: string): Promise<string> {
+  const abs = path.resolve(repo);
+  try {
+    return await fs.realpath(abs);
+  } catch {
+    return abs;
+  }
+}
+
+/**
+ * Runs `fn` once every earlier locked call on the same repository has ended. Calls made from
+ * inside `fn` (at any depth of its async chain) run at once instead of waiting for themselves.
+ */
+export async function withRepoLock<T>(repo: string, fn: () => Promise<T> | T): Promise<T> {
+  const key = await lockKey(repo);
+  const mine = held.getStore();
+  if (mine?.has(key)) return fn();
+  const before = tails.get(key) ?? Promise.resolve();
+  let release!: () => void;
+  const done = new Promise<void>((resolve) => { release = resolve; });
+  const tail = before.then(() => done);
+  tails.set(key, tail);
+  await before;
+  try {
+    return await held.run(new Set([...(mine ?? []), key]), fn);
+  } finally {
+    release();
+    if (tails.get(key) === tail) tails.delete(key);
+  }
+}

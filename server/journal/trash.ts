@@ -1,0 +1,116 @@
+// The trash: one backup folder per discard, `quillmoth-trash/<stamp>/`, holding copies of the
+// discarded files at their relative paths; only the newest few are kept.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { checkRelative, isRegularFile } from './worktree.js';
+import { trashPath } from './files.js';
+
+/** How many backup folders the trash keeps. */
+export const TRASH_KEEP = 5;
+const STAMP = /^\d{1,20}$/;
+
+/** Stamps as numbers in text form, ordered as numbers (same length first, then text). */
+function byStamp(a: string, b: string): number {
+  return a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
+}
+
+/** The names of the backup folders, oldest first. */
+export async function backupFolders(repo: string): Promise<string[]> {
+  let items;
+  try {
+    items = await fs.readdir(await trashPath(repo), { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  return items.filter((d) => d.isDirectory() && STAMP.test(d.name)).map((d) => d.name).sort(byStamp);
+}
+
+/**
+ * Claims a new backup folder named after the current time in milliseconds. Two discards in the
+ * same millisecond (or a clock that went back) take the next free number above every stamp in
+ * use, and the folder is made exclusively, so no two backups ever share a name.
+ */
+async function claimFolder(repo: string, used: string[]): Promise<{ stamp: string; dir: string }> {
+  const trash = await trashPath(repo);
+  await fs.mkdir(trash, { recursive: true });
+  const taken = [...(await backupFolders(repo)), ...used].filter((s) => STAMP.test(s));
+  let n = BigInt(Date.now());
+  for (const s of taken) if (BigInt(s) >= n) n = BigInt(s) + 1n;
+  for (;;) {
+    const dir = path.join(trash, String(n));
+    try {
+      await fs.mkdir(dir);
+      return { stamp: String(n), dir };
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      n++;
+    }
+  }
+}
+
+async function prune(repo: string): Promise<void> {
+  const trash = await trashPath(repo);
+  const folders = await backupFolders(repo);
+  for (const name of folders.slice(0, -TRASH_KEEP)) await fs.rm(path.join(trash, name), { recursive: true, force: true });
+}
+
+export interface Backup {
+  stamp: string;
+  /** Paths that were no regular files: nothing was copied for them. */
+  missing: string[];
+}
+
+/**
+ * Copies the regular files among `paths` into a new backup folder; every path is checked before
+ * anything is copied. `used` are stamps the journal still refers to, which are never reused.
+ * The folder remains only when at least one file was copied.
+ */
+export async function backup(repo: string, paths: string[], used: string[]): Promise<Backup> {
+  const sources = await Promise.all(paths.map(async (p) => ({ p, abs: await checkRelative(repo, p) })));
+  const { stamp, dir } = await claimFolder(repo, used);
+  const missing: string[] = [];
+  let copied = 0;
+  try {
+    for (const { p, abs } of sources) {
+      if (!(await isRegularFile(abs))) {
+        missing.push(p);
+        continue;
+      }
+      const dest = path.join(dir, p);
+      await fs.mkdir(path.dirname(dest), { recursive: true });
+      await fs.copyFile(abs, dest);
+      copied++;
+    }
+  } catch (e) {
+    if (copied === 0) await fs.rm(dir, { recursive: true, force: true });
+    throw e;
+  }
+  if (copied === 0) await fs.rm(dir, { recursive: true, force: true });
+  await prune(repo);
+  return { stamp, missing };
+}
+
+/** Every regular file below a backup folder, as relative paths with forward slashes. */
+export async function filesBelow(dir: string): Promise<string[]> {
+  const out: string[] = [];
+  const walk = async (rel: string) => {
+    const items = await fs.readdir(path.join(dir, rel), { withFileTypes: true });
+    for (const d of items) {
+      const child = rel ? `${rel}/${d.name}` : d.name;
+      if (d.isDirectory()) await walk(child);
+      else if (d.isFile()) out.push(child); // links in the trash were not made by a backup
+    }
+  };
+  await walk('');
+  return out.sort();
+}
+
+export async function backupDir(repo: string, stamp: string): Promise<string> {
+  return path.join(await trashPath(repo), stamp);
+}
+
+/** Saves the current versions of some working files into a new backup folder. */
+export async function saveAside(repo: string, paths: string[], used: string[]): Promise<string | null> {
+  if (paths.length === 0) return null;
+  return (await backup(repo, paths, used)).stamp;
+}

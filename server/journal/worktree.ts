@@ -1,0 +1,83 @@
+// Writing into the working tree on behalf of a restore or an undo. The paths come from the
+// journal or the trash, which lie inside the repository and may have been crafted, so a write
+// never leaves the working tree, never touches a `.git` folder and never follows a link.
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { inside } from '../guards.js';
+
+function hasGitPart(rel: string): boolean {
+  // Case-insensitive file systems (macOS, Windows) treat ".GIT" as the git folder too.
+  return rel.split(/[\\/]/).some((part) => part.toLowerCase() === '.git');
+}
+
+/**
+ * The absolute path of a relative path that the journal may act on: relative, without NUL or
+ * a `.git` component, and inside the repository on disk.
+ */
+export async function checkRelative(repo: string, rel: string): Promise<string> {
+  if (rel === '' || rel.includes('\0') || hasGitPart(rel)) throw new Error('invalid path');
+  if (path.posix.isAbsolute(rel) || path.win32.isAbsolute(rel)) throw new Error('path outside the repository');
+  return inside(repo, rel);
+}
+
+async function lstatOrNull(p: string) {
+  try {
+    return await fs.lstat(p);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Like `checkRelative`, and also refuses a path whose folders include a symbolic link, so that
+ * nothing is created or replaced beyond a link, even one that stays inside the repository.
+ */
+export async function writeTarget(repo: string, rel: string): Promise<string> {
+  const abs = await checkRelative(repo, rel);
+  const root = path.resolve(repo);
+  const parts = path.relative(root, abs).split(path.sep);
+  let probe = root;
+  for (const part of parts.slice(0, -1)) {
+    probe = path.join(probe, part);
+    const st = await lstatOrNull(probe);
+    if (!st) break;
+    if (!st.isDirectory()) throw new Error('path outside the repository');
+  }
+  return abs;
+}
+
+/**
+ * Copies `src` to `rel` in the working tree through a temporary file and a rename, so a link
+ * standing at `rel` is replaced, never written through. The file's mode is copied too.
+ */
+export async function copyIntoTree(repo: string, rel: string, src: string): Promise<void> {
+  const dest = await writeTarget(repo, rel);
+  const st = await lstatOrNull(dest);
+  if (st?.isDirectory()) throw new Error(`EISDIR: ${rel}`);
+  await fs.mkdir(path.dirname(dest), { recursive: true });
+  const tmp = path.join(path.dirname(dest), `.quillmoth-${randomBytes(4).toString('hex')}.tmp`);
+  try {
+    await fs.copyFile(src, tmp);
+    await fs.rename(tmp, dest);
+  } catch (e) {
+    await fs.rm(tmp, { force: true });
+    throw e;
+  }
+}
+
+/** Removes the file (or link) at `rel`; a folder or nothing at all is left as it is. */
+export async function removeFromTree(repo: string, rel: string): Promise<void> {
+  const dest = await writeTarget(repo, rel);
+  const st = await lstatOrNull(dest);
+  if (st && !st.isDirectory()) await fs.rm(dest, { force: true });
+}
+
+/** Whether `abs` names a regular file, following links the way git's readers do. */
+export async function isRegularFile(abs: string): Promise<boolean> {
+  try {
+    return (await fs.stat(abs)).isFile();
+  } catch {
+    return false;
+  }
+}
