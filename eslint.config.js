@@ -21,6 +21,13 @@ export default tseslint.config(
       'no-restricted-imports': ['error', {
         patterns: [{ group: ['node:*', 'fs', 'path', 'child_process', 'os'], message: 'The page imports nothing from Node.' }],
       }],
+      // Texts from outside (git output, commit messages, issue bodies) are shown as text, never markup.
+      'no-restricted-syntax': ['error',
+        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Show outside text as text, never as markup.' },
+        { selector: "AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/]", message: 'Show outside text as text, never as markup.' },
+        { selector: "CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment|setHTMLUnsafe)$/]", message: 'Show outside text as text, never as markup.' },
+        { selector: "CallExpression[callee.object.name='document'][callee.property.name=/^(write|writeln)$/]", message: 'Show outside text as text, never as markup.' },
+      ],
     },
   },
 );

@@ -1,11 +1,6 @@
-import { DialogService } from './dialogs/DialogService';
 import { AppFrame } from './root/AppFrame';
 
-/** What the window draws: the root screen, inside the window-wide dialogs and toasts. */
+/** What the window draws: the root screen. */
 export function App() {
-  return (
-    <DialogService>
-      <AppFrame />
-    </DialogService>
-  );
+  return <AppFrame />;
 }

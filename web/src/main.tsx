@@ -1,9 +1,14 @@
+import './boot';
+import './App.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
+import { DialogService } from './dialogs/DialogService';
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <App />
+    <DialogService>
+      <App />
+    </DialogService>
   </StrictMode>,
 );

@@ -1,5 +1,5 @@
 // Every Spanish source text of the interface with its English form, looked up by exact text.
-// Three sections by area, merged in order; a text may appear in more than one section with the same
+// Sections by area, merged in order; a text may appear in more than one section with the same
 // English form. Placeholders such as {name} appear unchanged on both sides.
 
 /** The foundation (dialogs, shortcuts, engine client) and the root screen: tabs, toolbar, refresh, projects, ref menus, operation bars. */
@@ -605,4 +605,11 @@ const OPERATION_SCREENS: Record<string, string> = {
   "Esperando la autorización en el navegador…": "Waiting for the authorization in the browser…",
 };
 
-export const DICTIONARY: Readonly<Record<string, string>> = Object.freeze({ ...FOUNDATION_AND_ROOT, ...REPOSITORY_VIEWS, ...OPERATION_SCREENS });
+/** The first page, shown until the root screen takes its place. */
+const FIRST_PAGE: Record<string, string> = {
+  "Versión de Quillmoth": "Quillmoth version",
+  "Versión de git": "Git version",
+  "git no encontrado": "git not found",
+};
+
+export const DICTIONARY: Readonly<Record<string, string>> = Object.freeze({ ...FOUNDATION_AND_ROOT, ...REPOSITORY_VIEWS, ...OPERATION_SCREENS, ...FIRST_PAGE });

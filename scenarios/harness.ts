@@ -1,0 +1,196 @@
+// Opens the interface in the installed Chromium, served the way the desktop host serves it (a
+// private origin, the same headers and content policy, nothing else reachable), with a stand-in
+// bridge whose `invoke` runs the real engine in this test process.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { dataDir } from '../server/dataDir';
+import { envelope } from '../server/engine';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const APP_DIR = path.join(ROOT, 'dist', 'web');
+export const APP_ORIGIN = 'https://quillmoth.invalid';
+
+export const CONTENT_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self'",
+  "img-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+  "form-action 'none'",
+].join('; ');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+/** The installed Chromium; a downloaded browser is never used. */
+export function findChromium(): string {
+  const candidates = [process.env.QUILLMOTH_BROWSER, '/usr/lib/chromium/chromium', '/usr/bin/chromium', '/usr/bin/google-chrome'];
+  const found = candidates.find((c): c is string => !!c && existsSync(c));
+  if (!found) throw new Error('No Chromium-family browser found; set QUILLMOTH_BROWSER to its program.');
+  return found;
+}
+
+async function serve(route: Route, root: string): Promise<void> {
+  const url = new URL(route.request().url());
+  if (url.origin !== APP_ORIGIN) return route.abort('blockedbyclient');
+  const rel = decodeURIComponent(url.pathname).replace(/^\/+/, '') || 'index.html';
+  const file = path.resolve(root, rel);
+  if (file !== root && !file.startsWith(root + path.sep)) return route.fulfill({ status: 403, body: 'forbidden' });
+  const target = existsSync(file) && statSync(file).isFile() ? file : path.join(root, 'index.html');
+  const ext = path.extname(target);
+  const headers: Record<string, string> = {
+    'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+    'Content-Security-Policy': CONTENT_POLICY,
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (ext === '.html') headers['Cache-Control'] = 'no-cache';
+  return route.fulfill({ status: 200, headers, body: readFileSync(target) });
+}
+
+// The page side of the stand-in bridge, injected into every new document of the main frame.
+function installBridge(platform: string): void {
+  if (window !== window.top) return;
+  const w = window as unknown as Record<string, unknown>;
+  const call = w.__qmInvoke as (m: string, p: string, params: unknown) => Promise<unknown>;
+  const menuHandlers = new Set<(id: string) => void>();
+  const openHandlers = new Set<(p: string) => void>();
+  const events: { kind: string; args: unknown[] }[] = [];
+  const record = (kind: string) => (...args: unknown[]) => {
+    events.push({ kind, args });
+  };
+  w.quillmoth = Object.freeze({
+    invoke: (method: string, p: string, params?: unknown) => call(method, p, params ?? {}),
+    watch: () => () => {},
+    pickFolder: async () => null,
+    notify: async (...args: unknown[]) => {
+      record('notify')(...args);
+      return false;
+    },
+    setBadge: record('setBadge'),
+    reveal: record('reveal'),
+    pathForFile: async () => null,
+    onMenu: (h: (id: string) => void) => {
+      menuHandlers.add(h);
+      return () => menuHandlers.delete(h);
+    },
+    onOpenPath: (h: (p: string) => void) => {
+      openHandlers.add(h);
+      return () => openHandlers.delete(h);
+    },
+    openExternal: record('openExternal'),
+    platform,
+  });
+  // What the host would send: a chosen menu item, a folder opened from outside.
+  w.__qmHost = { menu: (id: string) => menuHandlers.forEach((h) => h(id)), openPath: (p: string) => openHandlers.forEach((h) => h(p)), events };
+}
+
+export interface AppOptions {
+  /** Folder of built page files; the product's own by default. */
+  root?: string;
+  /** Interface store values as raw texts, e.g. { 'qm-theme': 'light' }. */
+  store?: Record<string, string>;
+  /** Written as the settings file in the data folder before the page opens. */
+  settings?: unknown;
+  viewport?: { width: number; height: number };
+  /** The desktop's light or dark preference. */
+  colorScheme?: 'light' | 'dark';
+  platform?: string;
+}
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  /** Closes the window and opens it again on the same profile (its store kept). */
+  restart(): Promise<Page>;
+  /** Sends an application-menu action id, as the host's menu does. */
+  menu(id: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openApp(options: AppOptions = {}): Promise<AppSession> {
+  const root = path.resolve(options.root ?? APP_DIR);
+  if (!existsSync(path.join(root, 'index.html'))) throw new Error(`The page is not built in ${root}; run npm run build.`);
+  if (options.settings !== undefined) {
+    mkdirSync(dataDir(), { recursive: true });
+    writeFileSync(path.join(dataDir(), 'settings.json'), JSON.stringify(options.settings, null, 2));
+  }
+  const browser: Browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 1200, height: 800 },
+      colorScheme: options.colorScheme ?? 'dark',
+      storageState: {
+        cookies: [],
+        origins: [{ origin: APP_ORIGIN, localStorage: Object.entries(options.store ?? {}).map(([name, value]) => ({ name, value })) }],
+      },
+    });
+    await context.route('**/*', (route) => serve(route, root));
+    await context.exposeBinding('__qmInvoke', ({ frame }, method: string, p: string, params: Record<string, unknown>) => {
+      // Like the host, answer only the application's own main frame.
+      if (frame !== frame.page().mainFrame() || new URL(frame.url()).origin !== APP_ORIGIN) return { error: 'untrusted caller' };
+      return envelope(method, p, params);
+    });
+    await context.addInitScript(installBridge, options.platform ?? 'linux');
+    const open = async () => {
+      const page = await context.newPage();
+      await page.goto(APP_ORIGIN + '/');
+      return page;
+    };
+    const session: AppSession = {
+      page: await open(),
+      context,
+      restart: async () => {
+        await session.page.close();
+        session.page = await open();
+        return session.page;
+      },
+      menu: (id) => session.page.evaluate((i) => (window as unknown as { __qmHost: { menu(id: string): void } }).__qmHost.menu(i), id),
+      close: () => browser.close(),
+    };
+    return session;
+  } catch (e) {
+    await browser.close();
+    throw e;
+  }
+}
+
+let testPage: Promise<string> | undefined;
+
+/** Builds the scenario-only page of scenarios/page into a private folder, once per process. */
+export function buildTestPage(): Promise<string> {
+  testPage ??= (async () => {
+    const { build } = await import('vite');
+    const { default: react } = await import('@vitejs/plugin-react');
+    const outDir = mkdtempSync(path.join(os.tmpdir(), 'qm-test-page-'));
+    process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
+    await build({
+      configFile: false,
+      root: path.join(ROOT, 'scenarios', 'page'),
+      base: './',
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir, emptyOutDir: true, assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+    });
+    return outDir;
+  })();
+  return testPage;
+}

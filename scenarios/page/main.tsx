@@ -1,0 +1,79 @@
+// A page for interface scenarios only (never built into the product): it mounts the foundation
+// pieces and hands their operations to the test through `window.qmTest`.
+import '../../web/src/boot';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ContextMenu, type MenuItem, type MenuRequest } from '../../web/src/dialogs/ContextMenu';
+import { DialogService, useDialogs, type DialogApi } from '../../web/src/dialogs/DialogService';
+import { Icon } from '../../web/src/icons/Icon';
+import { setLanguage, translate } from '../../web/src/i18n/translate';
+import { useLanguage } from '../../web/src/i18n/useLanguage';
+import { useActionKeys } from '../../web/src/keyboard/useActionKeys';
+import { ACTIONS } from '../../web/src/shortcuts/actions';
+import { format } from '../../web/src/shortcuts/combo';
+import { applyTheme } from '../../web/src/theme/apply';
+
+/** A menu item as the test describes it: entries record their label in the log when run. */
+type TestItem = { label: string } | { sep: true } | { label: string; items: { label: string }[] };
+
+export interface TestHooks {
+  dialogs: DialogApi;
+  log: string[];
+  openMenu(x: number, y: number, items: TestItem[]): void;
+  setShortcuts(overrides: unknown): void;
+  setLanguage(code: string): void;
+  applyTheme(theme: string, seed: string): void;
+}
+
+declare global {
+  interface Window {
+    qmTest: TestHooks;
+  }
+}
+
+const log: string[] = [];
+
+function toMenu(items: TestItem[]): MenuItem[] {
+  return items.map((item) => {
+    if ('sep' in item) return item;
+    if ('items' in item) return { label: item.label, items: item.items.map((sub) => ({ label: sub.label, run: () => log.push(sub.label) })) };
+    return { label: item.label, run: () => log.push(item.label) };
+  });
+}
+
+function Bench() {
+  useLanguage();
+  const dialogs = useDialogs();
+  const [menu, setMenu] = useState<(MenuRequest & { key: number }) | null>(null);
+  const [overrides, setOverrides] = useState<unknown>({});
+  const handlers = Object.fromEntries(ACTIONS.map((a) => [a.id, () => log.push('action:' + a.id)]));
+  useActionKeys({ overrides, tabs: 1, repoShown: true, handlers, onTab: (i) => log.push('tab:' + i) });
+
+  window.qmTest = {
+    dialogs,
+    log,
+    openMenu: (x, y, items) => setMenu({ x, y, items: toMenu(items), key: Date.now() }),
+    setShortcuts: setOverrides,
+    setLanguage,
+    applyTheme: (theme, seed) => void applyTheme(theme, seed),
+  };
+
+  return (
+    <main>
+      <h1 data-testid="title">{translate('Paleta de comandos')}</h1>
+      <p data-testid="shortcut">{translate(format('', false))}</p>
+      <label>
+        {translate('Mensaje')}
+        <input data-testid="field" />
+      </label>
+      <Icon name="branch" size={24} />
+      {menu ? <ContextMenu key={menu.key} x={menu.x} y={menu.y} items={menu.items} onClose={() => setMenu(null)} /> : null}
+    </main>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <DialogService>
+    <Bench />
+  </DialogService>,
+);
