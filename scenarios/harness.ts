@@ -221,16 +221,14 @@ let testPage: Promise<string> | undefined;
 export function buildTestPage(): Promise<string> {
   testPage ??= (async () => {
     const { build } = await import('vite');
-    const { default: react } = await import('@vitejs/plugin-react');
     const outDir = mkdtempSync(path.join(os.tmpdir(), 'qm-test-page-'));
     process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
+    // The product's own build settings (plugins, early theme script), on the scenario page.
     await build({
-      configFile: false,
+      configFile: path.join(ROOT, 'vite.config.ts'),
       root: path.join(ROOT, 'scenarios', 'page'),
-      base: './',
       logLevel: 'warn',
-      plugins: [react()],
-      build: { outDir, emptyOutDir: true, assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+      build: { outDir, emptyOutDir: true },
     });
     return outDir;
   })();

@@ -1,6 +1,5 @@
-// Everything that must hold before the interface draws: the stored theme first (so the first
-// frame has its colours), the bundled fonts and styles, then the stored language.
-import './theme/early';
+// Everything that must hold before the interface draws (the stored theme is already on: the
+// early script ran before the page was drawn): the bundled fonts and styles, the stored language.
 import '@fontsource-variable/roboto-flex';
 import '@fontsource-variable/geist-mono';
 import './theme/theme.css';
