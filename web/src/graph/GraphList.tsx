@@ -71,6 +71,7 @@ export function GraphList(props: GraphListProps) {
   const [layout, setLayout] = useState<ColumnLayout>(() => layoutFrom(readStored(LAYOUT_KEY, null)));
   const [dropdown, setDropdown] = useState<Dropdown | null>(null);
   const menuUp = useRef(false);
+  const painted = useRef(false);
 
   const withWip = wip > 0;
   const rowCount = commits.length + (withWip ? 1 : 0);
@@ -161,6 +162,11 @@ export function GraphList(props: GraphListProps) {
       },
     });
     if (withWip && first === 0) drawWipRing(ctx, laneX(lanes.length ? lanes.lane(0) : 0, spacing), rowTop(0));
+    if (!painted.current && lanes.length > 0) {
+      // For measuring how long opening a repository takes to show its graph.
+      painted.current = true;
+      performance.mark('qm-graph-painted');
+    }
   });
 
   // Reveal: bring a commit to the middle of the view.

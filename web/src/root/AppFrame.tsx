@@ -14,6 +14,8 @@ import type { RefRecord } from '../refresh/repoTypes';
 import { apiCall } from '../api/client';
 import { useDialogs } from '../dialogs/DialogService';
 import { Icon } from '../icons/Icon';
+import { ContextMenu, type MenuRequest } from '../dialogs/ContextMenu';
+import { commitMenuItems, commitTarget } from './commitMenu';
 import { fullRefName } from './names';
 import { Panes } from './Panes';
 import { StatusBar } from './StatusBar';
@@ -46,6 +48,7 @@ export function AppFrame() {
   const [solo, setSolo] = useState<string | null>(null);
   const [dimmed, setDimmed] = useState<ReadonlySet<string>>(new Set());
   const [conflictView, setConflictView] = useState(false);
+  const [menu, setMenu] = useState<MenuRequest | null>(null);
   const writer = useMemo(() => new SettingsWriter((patch) => apiCall('PUT', 'settings', patch)), []);
   useTheme(prefs.theme, prefs.seed);
 
@@ -204,7 +207,17 @@ export function AppFrame() {
                 hasMore={picture.hasMore}
                 loadedCount={picture.loadedCount}
                 onSelect={setSelected}
-                onCommitMenu={() => {}}
+                onCommitMenu={(commit, x, y) => {
+                  // Stash rows get the stash menu, which comes with the stash views.
+                  if (commit.stash) return;
+                  const items = commitMenuItems(commitTarget(commit), {
+                    current: headRef?.name ?? null,
+                    run: repo.runOperation,
+                    dialogs,
+                    copy: (text) => navigator.clipboard.writeText(text),
+                  });
+                  setMenu({ x, y, items });
+                }}
                 onRefMenu={() => {}}
                 onCheckout={(ref) => void repo.runOperation('checkout', { ref: ref.name })}
                 onCols={(graphCols) => updatePrefs({ graphCols })}
@@ -219,6 +232,7 @@ export function AppFrame() {
       ) : (
         <main className="qm-placeholder qm-projects" data-placeholder="projects" />
       )}
+      {menu ? <ContextMenu {...menu} onClose={() => setMenu(null)} /> : null}
     </div>
   );
 }
