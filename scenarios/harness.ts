@@ -187,6 +187,9 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
       watches.clear();
       await Promise.all(stops.map((s) => s().catch(() => {})));
     };
+    // Run under tsx (the benchmarks), functions handed to the page carry calls to esbuild's
+    // name helper, which the page does not have.
+    await context.addInitScript('globalThis.__name ??= (target) => target;');
     await context.addInitScript(installBridge, options.platform ?? 'linux');
     const open = async () => {
       const page = await context.newPage();

@@ -167,7 +167,7 @@ export function GraphList(props: GraphListProps) {
       painted.current = true;
       performance.mark('qm-graph-painted');
     }
-  });
+  }, [lanes, lanes.length, props.historyVersion, commits, first, end, offset, gWidth, viewH, spacing, withWip, props.head, props.dim, rowTop]);
 
   // Reveal: bring a commit to the middle of the view.
   const reveal = props.reveal;

@@ -18,13 +18,15 @@ export function refCommit(ref: RefRecord, tags: Map<string, string>): string | u
   return ref.kind === 'tag' ? tags.get(ref.name) : ref.sha;
 }
 
+const NONE: ReadonlySet<string> = new Set();
+
 export function dimmedCommits(
   commits: readonly CommitRow[],
   refs: readonly RefRecord[],
   dimmed: ReadonlySet<string>,
   head: string | null,
-): Set<string> {
-  if (dimmed.size === 0) return new Set();
+): ReadonlySet<string> {
+  if (dimmed.size === 0) return NONE;
   const byId = new Map(commits.map((c) => [c.sha, c]));
   const tags = tagCommits(commits);
   const walk = (starts: Iterable<string | undefined>) => {

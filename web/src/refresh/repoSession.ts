@@ -125,13 +125,16 @@ export class RepoSession {
       const count = historyCount(commits);
       this.exhausted = count < asked;
       const same = sameHistory(this.picture.commits, commits);
+      const prev = this.picture;
+      // A reload that finds nothing new hands the views the very objects they already have, so
+      // nothing is laid out or drawn again.
       this.set({
-        commits: same ? this.picture.commits : commits,
-        historyVersion: same ? this.picture.historyVersion : this.picture.historyVersion + 1,
-        refs: (refs as RefRecord[]) ?? [],
-        status: (status as StatusInfo) ?? EMPTY_STATUS,
-        opState: (op as OpState) ?? NO_OP,
-        undo: (undo as UndoInfo) ?? { undo: null, redo: null },
+        commits: same ? prev.commits : commits,
+        historyVersion: same ? prev.historyVersion : prev.historyVersion + 1,
+        refs: unchanged(prev.refs, (refs as RefRecord[]) ?? []),
+        status: unchanged(prev.status, (status as StatusInfo) ?? EMPTY_STATUS),
+        opState: unchanged(prev.opState, (op as OpState) ?? NO_OP),
+        undo: unchanged(prev.undo, (undo as UndoInfo) ?? { undo: null, redo: null }),
         stashCount: Array.isArray(stashes) ? stashes.length : 0,
         loadedCount: count,
         hasMore: !this.exhausted,
@@ -172,6 +175,11 @@ export class RepoSession {
       hasMore: !this.exhausted,
     });
   }
+}
+
+/** The previous value when the new one has the same content. */
+function unchanged<T>(prev: T, next: T): T {
+  return JSON.stringify(prev) === JSON.stringify(next) ? prev : next;
 }
 
 /** True when a reload brought back exactly the rows already shown (nothing to lay out again). */
