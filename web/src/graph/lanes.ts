@@ -3,6 +3,7 @@
 // the previous page ended, so a page costs time in proportion to its own rows and lines.
 import { ByteColumn, Column } from './layoutColumn';
 import { FRESH, type LayoutChunk } from './layoutChunk';
+import { LaneTargets } from './laneTargets';
 import { laneColors, type GraphRow } from './layoutTypes';
 
 // Replay work (rows plus lines crossing them) between checkpoints; also at least 16 times the
@@ -11,22 +12,26 @@ const CHECKPOINT_WORK = 2048;
 const CHECKPOINT_WIDTHS = 16;
 const EMPTY = -1;
 
+function listed(list: Int32Array, count: number, k: number): boolean {
+  for (let i = 0; i < count; i++) if (list[i] === k) return true;
+  return false;
+}
+
 export class LanePass {
   private rows = 0;
   private colorsDrawn = 0;
   /** Per lane: the colour of the line in it, or EMPTY. */
   private laneColor = new Int8Array(16).fill(EMPTY);
-  /** Per lane: the next lane whose line heads for the same commit, or -1. */
-  private laneNext = new Int32Array(16);
-  /** Commit id → first lane of the lines heading for it. */
-  private pending = new Map<string, number>();
+  /** Which lanes head for which commit. */
+  private targets = new LaneTargets();
   /** One past the last occupied lane. */
   private laneCount = 0;
   /** Every lane below this is occupied. */
   private freeHint = 0;
   /** The lane of the last row laid out, and the lanes its merges opened. */
   private above = 0;
-  private fresh: number[] = [];
+  private fresh = new Int32Array(16);
+  private freshCount = 0;
 
   /** Rows laid out so far. */
   get length(): number {
@@ -52,7 +57,6 @@ export class LanePass {
     let widest = 0;
     let span = this.laneCount;
     let work = 0;
-    let nextFresh: number[] = [];
 
     for (let i = 0; i < n; i++) {
       const row = rows[i]!;
@@ -67,25 +71,22 @@ export class LanePass {
         const at = checkLanes.length;
         checkAt.push(at);
         for (let k = 0; k < before; k++) checkLanes.push(this.laneColor[k]!);
-        for (const k of this.fresh) checkLanes.orAt(at + k, FRESH);
+        for (let f = 0; f < this.freshCount; f++) checkLanes.orAt(at + this.fresh[f]!, FRESH);
       }
 
       // The lines waiting for this row: it takes the lowest of their lanes and that lane's colour.
       let nodeLane: number;
       let nodeColor: number;
-      let waits = 0;
       let top = before - 1;
-      const head = this.pending.get(row.sha);
-      if (head !== undefined) {
-        this.pending.delete(row.sha);
-        nodeLane = head;
-        for (let k = head; k >= 0; k = this.laneNext[k]!) {
-          waits++;
-          if (k < nodeLane) nodeLane = k;
-        }
+      const waits = this.targets.take(row.sha);
+      const waitingLanes = this.targets.taken;
+      if (waits > 0) {
+        nodeLane = waitingLanes[0]!;
+        for (let w = 1; w < waits; w++) if (waitingLanes[w]! < nodeLane) nodeLane = waitingLanes[w]!;
         nodeColor = this.laneColor[nodeLane]!;
-        top = this.topDrawnLane(head, before);
-        for (let k = head; k >= 0; k = this.laneNext[k]!) {
+        if (this.freshCount > 0) top = this.topDrawnLane(waitingLanes, waits, before);
+        for (let w = 0; w < waits; w++) {
+          const k = waitingLanes[w]!;
           if (k !== nodeLane) extraLane.push(k);
           this.laneColor[k] = EMPTY;
           if (k < this.freeHint) this.freeHint = k;
@@ -103,7 +104,7 @@ export class LanePass {
 
       // The first parent continues the row's lane and colour; every further one opens a lane.
       const parents = row.parents;
-      nextFresh.length = 0;
+      this.freshCount = 0;
       if (parents.length > 0) {
         this.open(nodeLane, nodeColor, parents[0]!);
         for (let p = 1; p < parents.length; p++) {
@@ -112,15 +113,12 @@ export class LanePass {
           this.open(k, c, parents[p]!);
           mergeLane.push(k);
           mergeColor.push(c);
-          nextFresh.push(k);
+          this.markFresh(k);
         }
       }
       if (this.laneCount > span) span = this.laneCount;
       while (this.laneCount > 0 && this.laneColor[this.laneCount - 1] === EMPTY) this.laneCount--;
       this.above = nodeLane;
-      const last = this.fresh;
-      this.fresh = nextFresh;
-      nextFresh = last;
     }
 
     checkAt.push(checkLanes.length);
@@ -151,15 +149,19 @@ export class LanePass {
    * The highest lane drawn in the band above the row. A line that the merge just above opened and
    * this row closes runs from the merge's node straight to this one, so its own lane stays unused.
    */
-  private topDrawnLane(head: number, before: number): number {
+  private topDrawnLane(waiting: Int32Array, waits: number, before: number): number {
     let top = before - 1;
-    if (this.fresh.length === 0) return top;
-    const closing = (k: number) => {
-      for (let w = head; w >= 0; w = this.laneNext[w]!) if (w === k) return true;
-      return false;
-    };
-    while (top >= 0 && (this.laneColor[top] === EMPTY || (this.fresh.includes(top) && closing(top)))) top--;
+    while (top >= 0 && (this.laneColor[top] === EMPTY || (listed(this.fresh, this.freshCount, top) && listed(waiting, waits, top)))) top--;
     return top;
+  }
+
+  private markFresh(k: number): void {
+    if (this.freshCount === this.fresh.length) {
+      const bigger = new Int32Array(this.freshCount * 2);
+      bigger.set(this.fresh);
+      this.fresh = bigger;
+    }
+    this.fresh[this.freshCount++] = k;
   }
 
   private drawColor(): number {
@@ -177,8 +179,7 @@ export class LanePass {
   private open(k: number, color: number, target: string): void {
     if (k >= this.laneColor.length) this.growLanes(k + 1);
     this.laneColor[k] = color;
-    this.laneNext[k] = this.pending.get(target) ?? -1;
-    this.pending.set(target, k);
+    this.targets.add(k, target);
     if (k >= this.laneCount) this.laneCount = k + 1;
   }
 
@@ -186,9 +187,6 @@ export class LanePass {
     const size = Math.max(atLeast, this.laneColor.length * 2);
     const colors = new Int8Array(size).fill(EMPTY);
     colors.set(this.laneColor);
-    const next = new Int32Array(size);
-    next.set(this.laneNext);
     this.laneColor = colors;
-    this.laneNext = next;
   }
 }

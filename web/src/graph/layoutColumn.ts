@@ -1,14 +1,15 @@
-// A growable column of whole numbers that is stored, once complete, in the narrowest unsigned
-// typed array that holds its largest value.
+// A growable column of whole numbers, kept in the narrowest unsigned typed array that holds its
+// largest value so far, so a page's columns take their final size as they are written.
 import type { NumberColumn } from './layoutChunk';
 
 export class Column {
-  private data: Uint32Array;
+  private data: NumberColumn;
   private size = 0;
-  private max = 0;
+  /** The largest value the current array type holds. */
+  private limit = 0xff;
 
   constructor(capacity = 64) {
-    this.data = new Uint32Array(Math.max(1, capacity));
+    this.data = new Uint8Array(Math.max(1, capacity));
   }
 
   get length(): number {
@@ -16,26 +17,30 @@ export class Column {
   }
 
   push(value: number): void {
-    if (this.size === this.data.length) {
-      const bigger = new Uint32Array(this.data.length * 2);
-      bigger.set(this.data);
-      this.data = bigger;
-    }
+    if (value > this.limit) this.widen(value);
+    if (this.size === this.data.length) this.resize(this.data.length * 2);
     this.data[this.size++] = value;
-    if (value > this.max) this.max = value;
   }
 
   /** The values in an array of their own (so its buffer can be transferred). */
   finish(): NumberColumn {
-    const values = this.data.subarray(0, this.size);
-    if (this.max <= 0xff) return Uint8Array.from(values);
-    if (this.max <= 0xffff) return Uint16Array.from(values);
-    return values.slice();
+    return this.size === this.data.length ? this.data : this.data.slice(0, this.size);
   }
 
   /** The values as 32-bit numbers, for columns that index into others. */
   finishWide(): Uint32Array {
-    return this.data.slice(0, this.size);
+    return Uint32Array.from(this.data.subarray(0, this.size));
+  }
+
+  private widen(value: number): void {
+    this.limit = value > 0xffff ? 0xffffffff : 0xffff;
+    this.resize(this.data.length);
+  }
+
+  private resize(capacity: number): void {
+    const bigger = this.limit === 0xff ? new Uint8Array(capacity) : this.limit === 0xffff ? new Uint16Array(capacity) : new Uint32Array(capacity);
+    bigger.set(this.data.subarray(0, this.size));
+    this.data = bigger;
   }
 }
 
