@@ -14,6 +14,9 @@ const home = mkdtempSync(path.join(os.tmpdir(), 'qm-bench-window-'));
 process.env.QUILLMOTH_HOME = path.join(home, 'data');
 process.env.GIT_CONFIG_NOSYSTEM = '1';
 
+// The page as it stands in this checkout, not whatever was built last.
+const { build } = (await import('../scripts/build.mjs' as string)) as { build(): void };
+build();
 const { openApp } = await import('../scenarios/harness');
 const { envelope } = await import('../server/engine');
 
