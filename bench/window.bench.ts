@@ -84,7 +84,14 @@ async function scrollFrames(repo: string) {
     const page = session.page;
     await waitForCount(page, 50_000, 180_000);
     await page.waitForTimeout(500);
-    return await page.evaluate(async () => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const taskTime = async () => {
+      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+    };
+    const before = await taskTime();
+    const run = await page.evaluate(async () => {
       const el = document.querySelector('[data-testid=graph-scroller]') as HTMLElement;
       let longest = 0;
       const obs = new PerformanceObserver((list) => {
@@ -110,12 +117,14 @@ async function scrollFrames(repo: string) {
       return {
         frames: frames.length,
         over: frames.filter((f) => f > 16.7).length / frames.length,
+        missed: frames.filter((f) => f > 20).length / frames.length,
         median: sorted[Math.floor(sorted.length / 2)] ?? 0,
         worst: sorted[sorted.length - 1] ?? 0,
         longestTask: longest,
         rowsDrawn: document.querySelectorAll('[data-row]').length,
       };
     });
+    return { ...run, workPerFrame: ((await taskTime()) - before) / run.frames };
   } finally {
     await session.close();
   }
@@ -189,7 +198,7 @@ export default async function windowBench(): Promise<void> {
     }
     const repo100k = await generatedRepo(100_000, { commitGraph: true });
     const s = await scrollFrames(repo100k);
-    console.log(`scrolling 50,000 loaded rows: ${s.frames} frames, ${(s.over * 100).toFixed(1)} % over 16.7 ms, median ${s.median.toFixed(1)} ms, worst ${s.worst.toFixed(1)} ms, longest task ${ms(s.longestTask)}, ${s.rowsDrawn} rows in the document`);
+    console.log(`scrolling 50,000 loaded rows: ${s.frames} frames, intervals over 16.7 ms ${(s.over * 100).toFixed(1)} % (over 20 ms, a missed display refresh: ${(s.missed * 100).toFixed(1)} %), main-thread work ${s.workPerFrame.toFixed(1)} ms a frame, median ${s.median.toFixed(1)} ms, worst ${s.worst.toFixed(1)} ms, longest task ${ms(s.longestTask)}, ${s.rowsDrawn} rows in the document`);
     const r = await unchangedReload(repo100k);
     console.log(`reload that changes nothing: ${r.median.toFixed(1)} ms of main-thread time (idle baseline over the same 2 s: ${r.idle.toFixed(1)} ms)`);
     const million = await generatedRepo(1_000_000, { commitGraph: true });

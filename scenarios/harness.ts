@@ -79,7 +79,9 @@ function installBridge(platform: string): void {
     events.push({ kind, args });
   };
   w.quillmoth = Object.freeze({
-    invoke: (method: string, p: string, params?: unknown) => call(method, p, params ?? {}),
+    // Answers travel as JSON text: far lighter than the driver's own value encoding for the
+    // hundreds of megabytes of a whole long history.
+    invoke: async (method: string, p: string, params?: unknown) => JSON.parse((await call(method, p, params ?? {})) as string),
     // The engine's own watcher runs in the test process and reports each burst back here.
     watch: (repo: string, onChange: () => void) => {
       const id = nextWatch++;
@@ -165,8 +167,8 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     await context.route('**/*', (route) => serve(route, root));
     await context.exposeBinding('__qmInvoke', ({ frame }, method: string, p: string, params: Record<string, unknown>) => {
       // Like the host, answer only the application's own main frame.
-      if (frame !== frame.page().mainFrame() || new URL(frame.url()).origin !== APP_ORIGIN) return { error: 'untrusted caller' };
-      return envelope(method, p, params);
+      if (frame !== frame.page().mainFrame() || new URL(frame.url()).origin !== APP_ORIGIN) return JSON.stringify({ error: 'untrusted caller' });
+      return envelope(method, p, params).then((answer) => JSON.stringify(answer));
     });
     const watches = new Map<string, () => Promise<void>>();
     await context.exposeBinding('__qmWatch', ({ page }, repo: string, id: number) => {

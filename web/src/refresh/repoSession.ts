@@ -127,8 +127,8 @@ export class RepoSession {
       const same = sameHistory(this.picture.commits, commits);
       const prev = this.picture;
       // A reload that finds nothing new hands the views the very objects they already have, so
-      // nothing is laid out or drawn again.
-      this.set({
+      // nothing is laid out or drawn again; when nothing at all changed, nobody is told.
+      const next: Partial<RepoPicture> = {
         commits: same ? prev.commits : commits,
         historyVersion: same ? prev.historyVersion : prev.historyVersion + 1,
         refs: unchanged(prev.refs, (refs as RefRecord[]) ?? []),
@@ -138,7 +138,9 @@ export class RepoSession {
         stashCount: Array.isArray(stashes) ? stashes.length : 0,
         loadedCount: count,
         hasMore: !this.exhausted,
-      });
+      };
+      const keys = Object.keys(next) as (keyof RepoPicture)[];
+      if (keys.some((k) => next[k] !== prev[k])) this.set(next);
     };
     this.lastReload = run();
     return this.lastReload;

@@ -4,7 +4,8 @@ import { bridge } from '../bridge';
 import { setLanguage, translate } from '../i18n/translate';
 import { useLanguage } from '../i18n/useLanguage';
 import { DEFAULT_PREFS, normalisePrefs, type Prefs } from '../prefs/prefs';
-import { readStored } from '../store/store';
+import { readRaw, readStored } from '../store/store';
+import { SEED_KEY, THEME_KEY } from '../theme/root';
 import { SEED_PRESETS } from '../theme/presets';
 import { useTheme } from '../theme/apply';
 import { format, matchKey, resolve, sanitize } from '../shortcuts';
@@ -50,7 +51,9 @@ export function AppFrame() {
   const [conflictView, setConflictView] = useState(false);
   const [menu, setMenu] = useState<MenuRequest | null>(null);
   const writer = useMemo(() => new SettingsWriter((patch) => apiCall('PUT', 'settings', patch)), []);
-  useTheme(prefs.theme, prefs.seed);
+  // Until the settings arrive, keep the theme the last run stored (the first frame already has it).
+  const [storedTheme] = useState(() => [readRaw(THEME_KEY) ?? 'dark', readRaw(SEED_KEY)] as const);
+  useTheme(loaded ? prefs.theme : storedTheme[0], loaded ? prefs.seed : storedTheme[1]);
 
   // Start-up: nothing is drawn until the settings have been read once.
   useEffect(() => {
