@@ -49,6 +49,17 @@ async function waitForCount(page: Page, n: number, timeout: number) {
   await page.waitForFunction((want) => document.querySelector('.qm-status-count')?.textContent === `${want} commits`, n, { timeout, polling: 50 });
 }
 
+/** Reads one of the page's own performance figures (seconds turned into milliseconds, bytes as they are). */
+async function metricReader(page: Page, name: string): Promise<() => Promise<number>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const scale = name.endsWith('Duration') ? 1000 : 1;
+  return async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    return (metrics.find((m) => m.name === name)?.value ?? 0) * scale;
+  };
+}
+
 /** Opening a repository from the projects view until its graph is first drawn. */
 async function firstGraph(repo: string): Promise<{ paint: number; engineLog: number; gitLog: number }> {
   const [, gitLog] = timed(() => execFileSync('git', ['log', '--exclude=refs/stash', '--all', '--topo-order', '-n', '500', '--format=%H%x1f%P%x1f%an%x1f%at%x1f%s%x1f%D%x1f%ae'], { cwd: repo, maxBuffer: 1 << 28 }));
@@ -84,12 +95,7 @@ async function scrollFrames(repo: string) {
     const page = session.page;
     await waitForCount(page, 50_000, 180_000);
     await page.waitForTimeout(500);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const taskTime = async () => {
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-    };
+    const taskTime = await metricReader(page, 'TaskDuration');
     const before = await taskTime();
     const run = await page.evaluate(async () => {
       const el = document.querySelector('[data-testid=graph-scroller]') as HTMLElement;
@@ -138,12 +144,7 @@ async function unchangedReload(repo: string) {
     await waitForCount(page, 500, 60_000);
     await page.locator('.qm-pill-live').waitFor();
     await page.waitForTimeout(1500);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const taskTime = async () => {
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-    };
+    const taskTime = await metricReader(page, 'TaskDuration');
     const window = 2000;
     const idle0 = await taskTime();
     await page.waitForTimeout(window);
@@ -165,20 +166,19 @@ async function unchangedReload(repo: string) {
 }
 
 /** With `graphAll`: the whole history loaded, laid out and shown, then scrolled to its root. */
-async function wholeHistory(repo: string, commits: number) {
+async function wholeHistory(repo: string) {
   const root = execFileSync('git', ['rev-list', '--max-parents=0', 'main'], { cwd: repo, encoding: 'utf8' }).trim().split('\n')[0];
   const [, gitAll] = timed(() => execFileSync('git', ['log', '--exclude=refs/stash', '--all', '--topo-order', '--format=%H%x1f%P%x1f%an%x1f%at%x1f%s%x1f%D%x1f%ae'], { cwd: repo, maxBuffer: 1 << 30, stdio: ['ignore', 'ignore', 'ignore'] }));
   const started = performance.now();
   const session = await openApp({ settings: settings([repo], { graphAll: true }) });
   try {
     const page = session.page;
-    await waitForCount(page, commits, 280_000);
+    page.on('crash', () => console.log('  the page crashed'));
+    // Everything has arrived when the offer to load more is gone and the count stands.
+    await page.waitForFunction(() => !document.querySelector('.qm-more') && Number.parseInt(document.querySelector('.qm-status-count')?.textContent ?? '0', 10) > 900_000, undefined, { timeout: 280_000, polling: 100 });
     await page.waitForFunction(() => performance.getEntriesByName('qm-graph-painted').length > 0);
     const shown = performance.now() - started;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+    const heap = await (await metricReader(page, 'JSHeapUsedSize'))();
     await page.getByTestId('graph-scroller').evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
@@ -189,21 +189,23 @@ async function wholeHistory(repo: string, commits: number) {
   }
 }
 
-export default async function windowBench(): Promise<void> {
+/** `npm run bench -- window --all` measures only the whole million-commit history. */
+export default async function windowBench(args: string[] = []): Promise<void> {
+  const onlyWhole = args.includes('--all');
   try {
-    for (const n of [100_000, 1_000_000]) {
+    for (const n of onlyWhole ? [] : [100_000, 1_000_000]) {
       const repo = await generatedRepo(n, { commitGraph: true });
       const f = await firstGraph(repo);
       console.log(`${n} commits: first graph ${ms(f.paint)} after opening; engine's log of 500 ${ms(f.engineLog)}, raw git ${ms(f.gitLog)}; page's own share ≈ ${ms(f.paint - f.engineLog)}`);
     }
     const repo100k = await generatedRepo(100_000, { commitGraph: true });
-    const s = await scrollFrames(repo100k);
-    console.log(`scrolling 50,000 loaded rows: ${s.frames} frames, intervals over 16.7 ms ${(s.over * 100).toFixed(1)} % (over 20 ms, a missed display refresh: ${(s.missed * 100).toFixed(1)} %), main-thread work ${s.workPerFrame.toFixed(1)} ms a frame, median ${s.median.toFixed(1)} ms, worst ${s.worst.toFixed(1)} ms, longest task ${ms(s.longestTask)}, ${s.rowsDrawn} rows in the document`);
-    const r = await unchangedReload(repo100k);
-    console.log(`reload that changes nothing: ${r.median.toFixed(1)} ms of main-thread time (idle baseline over the same 2 s: ${r.idle.toFixed(1)} ms)`);
+    const s = onlyWhole ? null : await scrollFrames(repo100k);
+    if (s) console.log(`scrolling 50,000 loaded rows: ${s.frames} frames, intervals over 16.7 ms ${(s.over * 100).toFixed(1)} % (over 20 ms, a missed display refresh: ${(s.missed * 100).toFixed(1)} %), main-thread work ${s.workPerFrame.toFixed(1)} ms a frame, median ${s.median.toFixed(1)} ms, worst ${s.worst.toFixed(1)} ms, longest task ${ms(s.longestTask)}, ${s.rowsDrawn} rows in the document`);
+    const r = onlyWhole ? null : await unchangedReload(repo100k);
+    if (r) console.log(`reload that changes nothing: ${r.median.toFixed(1)} ms of main-thread time (idle baseline over the same 2 s: ${r.idle.toFixed(1)} ms)`);
     const million = await generatedRepo(1_000_000, { commitGraph: true });
     try {
-      const w = await wholeHistory(million, 1_000_000);
+      const w = await wholeHistory(million);
       console.log(`graphAll on 1,000,000 commits: shown and counted ${w.count} in ${ms(w.shown)} from opening (raw git log of everything ${ms(w.gitAll)}); page heap ${mb(w.heap)}; engine process rss ${mb(process.memoryUsage().rss)}; scrolled to the root commit: ${w.reachedRoot ? 'yes' : 'no'}`);
     } catch (e) {
       console.log(`graphAll on 1,000,000 commits: failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);

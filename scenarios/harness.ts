@@ -67,7 +67,8 @@ async function serve(route: Route, root: string): Promise<void> {
 function installBridge(platform: string): void {
   if (window !== window.top) return;
   const w = window as unknown as Record<string, unknown>;
-  const call = w.__qmInvoke as (m: string, p: string, params: unknown) => Promise<unknown>;
+  const call = w.__qmInvoke as (m: string, p: string, params: unknown) => Promise<string>;
+  const piece = w.__qmPiece as (id: number, index: number) => Promise<string>;
   const startWatch = w.__qmWatch as (repo: string, id: number) => Promise<void>;
   const stopWatch = w.__qmUnwatch as (id: number) => Promise<void>;
   const watchers = new Map<number, () => void>();
@@ -79,9 +80,16 @@ function installBridge(platform: string): void {
     events.push({ kind, args });
   };
   w.quillmoth = Object.freeze({
-    // Answers travel as JSON text: far lighter than the driver's own value encoding for the
-    // hundreds of megabytes of a whole long history.
-    invoke: async (method: string, p: string, params?: unknown) => JSON.parse((await call(method, p, params ?? {})) as string),
+    // Answers travel as JSON text, far lighter than the driver's own value encoding; a long one
+    // (a whole history is hundreds of megabytes) in pieces, which one protocol message could not carry.
+    invoke: async (method: string, p: string, params?: unknown) => {
+      const text = await call(method, p, params ?? {});
+      const long = /^#pieces (\d+) (\d+)$/.exec(text);
+      if (!long) return JSON.parse(text);
+      const parts: string[] = [];
+      for (let i = 0; i < Number(long[2]); i++) parts.push(await piece(Number(long[1]), i));
+      return JSON.parse(parts.join(''));
+    },
     // The engine's own watcher runs in the test process and reports each burst back here.
     watch: (repo: string, onChange: () => void) => {
       const id = nextWatch++;
@@ -165,10 +173,27 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
       },
     });
     await context.route('**/*', (route) => serve(route, root));
+    const PIECE = 16 << 20;
+    const held = new Map<number, string[]>();
+    let nextHeld = 1;
+    await context.exposeBinding('__qmPiece', (_source, id: number, index: number) => {
+      const parts = held.get(id) ?? [];
+      const part = parts[index] ?? '';
+      if (index === parts.length - 1) held.delete(id);
+      return part;
+    });
     await context.exposeBinding('__qmInvoke', ({ frame }, method: string, p: string, params: Record<string, unknown>) => {
       // Like the host, answer only the application's own main frame.
       if (frame !== frame.page().mainFrame() || new URL(frame.url()).origin !== APP_ORIGIN) return JSON.stringify({ error: 'untrusted caller' });
-      return envelope(method, p, params).then((answer) => JSON.stringify(answer));
+      return envelope(method, p, params).then((answer) => {
+        const text = JSON.stringify(answer);
+        if (text.length <= PIECE) return text;
+        const id = nextHeld++;
+        const parts: string[] = [];
+        for (let at = 0; at < text.length; at += PIECE) parts.push(text.slice(at, at + PIECE));
+        held.set(id, parts);
+        return `#pieces ${id} ${parts.length}`;
+      });
     });
     const watches = new Map<string, () => Promise<void>>();
     await context.exposeBinding('__qmWatch', ({ page }, repo: string, id: number) => {

@@ -268,8 +268,9 @@ export function GraphList(props: GraphListProps) {
     if (c.ghost) classes.push('qm-row-ghost');
     if (c.stash) classes.push('qm-row-stash');
     rows.push(
+      // Keyed by place in the view, so scrolling reuses the row elements instead of making new ones.
       <div
-        key={c.sha}
+        key={`slot-${r % (end - first + 1)}`}
         className={classes.join(' ')}
         style={{ top }}
         data-row={c.sha}

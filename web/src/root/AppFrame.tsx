@@ -17,6 +17,8 @@ import { useDialogs } from '../dialogs/DialogService';
 import { Icon } from '../icons/Icon';
 import { ContextMenu, type MenuRequest } from '../dialogs/ContextMenu';
 import { commitMenuItems, commitTarget } from './commitMenu';
+import { onGhSetup, type GhCode } from '../api/ghSetup';
+import { GhSetupGate, githubPage } from '../refresh/ghSetupGate';
 import { fullRefName } from './names';
 import { Panes } from './Panes';
 import { StatusBar } from './StatusBar';
@@ -50,6 +52,11 @@ export function AppFrame() {
   const [dimmed, setDimmed] = useState<ReadonlySet<string>>(new Set());
   const [conflictView, setConflictView] = useState(false);
   const [menu, setMenu] = useState<MenuRequest | null>(null);
+  const [github, setGithub] = useState<string | null>(null);
+  // The GitHub CLI setup dialog to show, if any; the dialog itself comes with the issue views.
+  const [, setGhSetup] = useState<GhCode | null>(null);
+  const ghGate = useMemo(() => new GhSetupGate(), []);
+  useEffect(() => onGhSetup(({ code, force }) => ghGate.admit(code, force) && setGhSetup(code)), [ghGate]);
   const writer = useMemo(() => new SettingsWriter((patch) => apiCall('PUT', 'settings', patch)), []);
   // Until the settings arrive, keep the theme the last run stored (the first frame already has it).
   const [storedTheme] = useState(() => [readRaw(THEME_KEY) ?? 'dark', readRaw(SEED_KEY)] as const);
@@ -118,10 +125,19 @@ export function AppFrame() {
   });
   const { picture, session } = repo;
 
-  // Switching repositories forgets the graph's branch filters.
+  // Switching repositories forgets the graph's branch filters and asks for the GitHub page again.
   useEffect(() => {
     setSolo(null);
     setDimmed(new Set());
+    setGithub(null);
+    if (!active) return;
+    let live = true;
+    apiCall('GET', 'repos/scan', { paths: active })
+      .then((found) => live && setGithub(githubPage(found[0]?.web)))
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
   }, [active]);
   useEffect(() => {
     if (!picture.opState.op) setConflictView(false);
@@ -190,7 +206,13 @@ export function AppFrame() {
       </header>
       {shownRepo ? (
         <>
-          <nav className="qm-nav" aria-label="toolbar" />
+          <nav className="qm-nav">
+            {github ? (
+              <button type="button" className="qm-nav-github" aria-label={translate('Abrir el repositorio en GitHub')} title={github} onClick={() => bridge()?.openExternal(github)}>
+                <Icon name="github" size={20} />
+              </button>
+            ) : null}
+          </nav>
           <Panes
             sidebar={<div className="qm-placeholder" data-placeholder="sidebar" />}
             centre={
