@@ -176,14 +176,19 @@ async function wholeHistory(repo: string) {
     page.on('crash', () => console.log('  the page crashed'));
     // Everything has arrived when the offer to load more is gone and the count stands.
     await page.waitForFunction(() => !document.querySelector('.qm-more') && Number.parseInt(document.querySelector('.qm-status-count')?.textContent ?? '0', 10) > 900_000, undefined, { timeout: 280_000, polling: 100 });
-    await page.waitForFunction(() => performance.getEntriesByName('qm-graph-painted').length > 0);
+    const arrived = performance.now() - started;
+    // Laid out: the worker has placed every row.
+    await page.waitForFunction(() => {
+      const table = document.querySelector('.qm-graph');
+      return !!table && table.getAttribute('data-laid-out') === String(Number(table.getAttribute('aria-rowcount')) - (document.querySelector('[data-row=wip]') ? 1 : 0));
+    }, undefined, { timeout: 280_000, polling: 100 });
     const shown = performance.now() - started;
     const heap = await (await metricReader(page, 'JSHeapUsedSize'))();
     await page.getByTestId('graph-scroller').evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
     const reachedRoot = await page.locator(`[data-row="${root}"]`).waitFor({ timeout: 10_000 }).then(() => true, () => false);
-    return { shown, heap, gitAll, reachedRoot, count: await loadedCount(page) };
+    return { arrived, shown, heap, gitAll, reachedRoot, count: await loadedCount(page) };
   } finally {
     await session.close();
   }
@@ -206,7 +211,7 @@ export default async function windowBench(args: string[] = []): Promise<void> {
     const million = await generatedRepo(1_000_000, { commitGraph: true });
     try {
       const w = await wholeHistory(million);
-      console.log(`graphAll on 1,000,000 commits: shown and counted ${w.count} in ${ms(w.shown)} from opening (raw git log of everything ${ms(w.gitAll)}); page heap ${mb(w.heap)}; engine process rss ${mb(process.memoryUsage().rss)}; scrolled to the root commit: ${w.reachedRoot ? 'yes' : 'no'}`);
+      console.log(`graphAll on 1,000,000 commits: ${w.count} in the page ${ms(w.arrived)} from opening, laid out and shown ${ms(w.shown)} from opening (raw git log of everything ${ms(w.gitAll)}); page heap ${mb(w.heap)}; engine process rss ${mb(process.memoryUsage().rss)}; scrolled to the root commit: ${w.reachedRoot ? 'yes' : 'no'}`);
     } catch (e) {
       console.log(`graphAll on 1,000,000 commits: failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
     }

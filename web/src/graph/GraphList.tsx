@@ -332,7 +332,7 @@ export function GraphList(props: GraphListProps) {
 
   const stripTop = rowCount * ROW_H - offset;
   return (
-    <div className="qm-graph" role="table" aria-rowcount={rowCount}>
+    <div className="qm-graph" role="table" aria-rowcount={rowCount} data-laid-out={lanes.length}>
       <GraphHeader
         columns={columns}
         cols={cols}
