@@ -1,15 +1,15 @@
 // Toasts, the modal form and the context menu in the real browser.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buildTestPage, openApp, type AppSession } from './harness';
+import { openTestPage, type AppSession } from './harness';
+import type { TestItem } from './page/main';
 
 let session: AppSession;
 let page: Page;
 
 beforeAll(async () => {
-  session = await openApp({ root: await buildTestPage(), viewport: { width: 1000, height: 700 } });
+  session = await openTestPage({ viewport: { width: 1000, height: 700 } });
   page = session.page;
-  await page.waitForFunction(() => !!window.qmTest);
 });
 afterAll(async () => {
   await session?.close();
@@ -109,7 +109,7 @@ describe('ask, confirm and choose', () => {
 });
 
 describe('context menu', () => {
-  const items = [
+  const items: TestItem[] = [
     { label: 'Checkout' },
     { sep: true },
     { label: 'Reset main a este commit', items: [{ label: 'Soft' }, { label: 'Hard' }] },

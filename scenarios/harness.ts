@@ -1,7 +1,7 @@
 // Opens the interface in the installed Chromium, served the way the desktop host serves it (a
 // private origin, the same headers and content policy, nothing else reachable), with a stand-in
 // bridge whose `invoke` runs the real engine in this test process.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -251,8 +251,8 @@ let testPage: Promise<string> | undefined;
 export function buildTestPage(): Promise<string> {
   testPage ??= (async () => {
     const { build } = await import('vite');
-    const outDir = mkdtempSync(path.join(os.tmpdir(), 'qm-test-page-'));
-    process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
+    // Inside this test process's own temporary home folder, so it goes with it.
+    const outDir = mkdtempSync(path.join(process.env.HOME ?? os.tmpdir(), 'qm-test-page-'));
     // The product's own build settings (plugins, early theme script), on the scenario page.
     await build({
       configFile: path.join(ROOT, 'vite.config.ts'),
@@ -263,4 +263,11 @@ export function buildTestPage(): Promise<string> {
     return outDir;
   })();
   return testPage;
+}
+
+/** Opens the scenario-only page, ready once its hooks are in place. */
+export async function openTestPage(options: Omit<AppOptions, 'root'> = {}): Promise<AppSession> {
+  const session = await openApp({ ...options, root: await buildTestPage() });
+  await session.page.waitForFunction(() => 'qmTest' in window);
+  return session;
 }

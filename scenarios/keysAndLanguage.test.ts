@@ -1,15 +1,14 @@
 // Shortcuts by physical keys, the application menu, and switching the language, in the browser.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buildTestPage, openApp, type AppSession } from './harness';
+import { openTestPage, type AppSession } from './harness';
 
 let session: AppSession;
 let page: Page;
 
 beforeAll(async () => {
-  session = await openApp({ root: await buildTestPage() });
+  session = await openTestPage();
   page = session.page;
-  await page.waitForFunction(() => !!window.qmTest);
 });
 afterAll(async () => {
   await session?.close();

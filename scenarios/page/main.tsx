@@ -10,11 +10,14 @@ import { setLanguage, translate } from '../../web/src/i18n/translate';
 import { useLanguage } from '../../web/src/i18n/useLanguage';
 import { useActionKeys } from '../../web/src/keyboard/useActionKeys';
 import { ACTIONS } from '../../web/src/shortcuts/actions';
-import { format } from '../../web/src/shortcuts/combo';
+import { apiCall } from '../../web/src/api/client';
+import { storedState } from '../../web/src/store/storedState';
+import { shownCombo } from '../../web/src/keyboard/shownCombo';
 import { applyTheme } from '../../web/src/theme/apply';
 
+
 /** A menu item as the test describes it: entries record their label in the log when run. */
-type TestItem = { label: string } | { sep: true } | { label: string; items: { label: string }[] };
+export type TestItem = { label: string } | { sep: true } | { label: string; items: { label: string }[] };
 
 export interface TestHooks {
   dialogs: DialogApi;
@@ -23,6 +26,7 @@ export interface TestHooks {
   setShortcuts(overrides: unknown): void;
   setLanguage(code: string): void;
   applyTheme(theme: string, seed: string): void;
+  apiCall: typeof apiCall;
 }
 
 declare global {
@@ -41,6 +45,15 @@ function toMenu(items: TestItem[]): MenuItem[] {
   });
 }
 
+function StoredToggle() {
+  const [on, setOn] = storedState('qm-test-flag', false);
+  return (
+    <button type="button" data-testid="stored-toggle" onClick={() => setOn((v) => !v)}>
+      {String(on)}
+    </button>
+  );
+}
+
 function Bench() {
   useLanguage();
   const dialogs = useDialogs();
@@ -56,17 +69,19 @@ function Bench() {
     setShortcuts: setOverrides,
     setLanguage,
     applyTheme: (theme, seed) => void applyTheme(theme, seed),
+    apiCall,
   };
 
   return (
     <main>
       <h1 data-testid="title">{translate('Paleta de comandos')}</h1>
-      <p data-testid="shortcut">{translate(format('', false))}</p>
+      <p data-testid="shortcut">{shownCombo('', false)}</p>
       <label>
         {translate('Mensaje')}
         <input data-testid="field" />
       </label>
       <Icon name="branch" size={24} />
+      <StoredToggle />
       {menu ? <ContextMenu key={menu.key} x={menu.x} y={menu.y} items={menu.items} onClose={() => setMenu(null)} /> : null}
     </main>
   );

@@ -125,14 +125,17 @@ function currentPlatform(): string {
 const MAC_MODIFIERS: Readonly<Record<string, string>> = { mod: '⌘', alt: '⌥', shift: '⇧' };
 const PC_MODIFIERS: Readonly<Record<string, string>> = { mod: 'Ctrl', alt: 'Alt', shift: 'Shift' };
 
-/** The combination as shown (pass it through `translate`: "Sin atajo" and "Espacio" are Spanish). */
-export function format(combo: string | null | undefined, mac: boolean = isMac()): string {
-  if (!combo) return 'Sin atajo';
+/**
+ * The combination as shown. `show` translates the Spanish words in it ("Sin atajo", "Espacio");
+ * it is applied to those words alone, since a whole text such as "Ctrl+Espacio" has no entry.
+ */
+export function format(combo: string | null | undefined, mac: boolean = isMac(), show: (text: string) => string = (t) => t): string {
+  if (!combo) return show('Sin atajo');
   // Split at every "+" that has something after it, so a trailing "++" leaves "+" as the key.
   const parts = combo.split(/\+(?=.)/);
   const key = parts.pop()!;
   const shownKey = Object.hasOwn(PRETTY_KEYS, key)
-    ? PRETTY_KEYS[key]!
+    ? show(PRETTY_KEYS[key]!)
     : [...key].length === 1
       ? key.toUpperCase()
       : key.charAt(0).toUpperCase() + key.slice(1);
