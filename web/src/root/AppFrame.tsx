@@ -8,7 +8,8 @@ import { readRaw, readStored } from '../store/store';
 import { SEED_KEY, THEME_KEY } from '../theme/root';
 import { SEED_PRESETS } from '../theme/presets';
 import { useTheme } from '../theme/apply';
-import { format, matchKey, resolve, sanitize } from '../shortcuts';
+import { matchKey, resolve, sanitize } from '../shortcuts';
+import { shownCombo } from '../keyboard/shownCombo';
 import { GraphList, type RevealRequest } from '../graph/GraphList';
 import { dimmedCommits } from '../graph/dimmed';
 import type { RefRecord } from '../refresh/repoTypes';
@@ -164,7 +165,7 @@ export function AppFrame() {
   const isHidden = useCallback((ref: RefRecord) => dimmed.has(fullRefName(ref)), [dimmed]);
 
   if (!loaded) return null;
-  const prefsKey = translate(format(resolve(prefs.shortcuts).prefs));
+  const prefsKey = shownCombo(resolve(prefs.shortcuts).prefs);
   return (
     <div className="qm-app">
       <header className="qm-chrome">
