@@ -1,11 +1,12 @@
 // The commit graph in the real browser: it follows the repository on disk and loads history as
 // the user scrolls.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
 import { TestRepo, cleanup } from '../server/testing/repo';
 import { generatedRepo } from '../bench/generate';
+import { dataDir } from '../server/dataDir';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -63,4 +64,33 @@ describe('history page by page', () => {
     // The rows around the end of the first page are drawn, and the list reaches further now.
     expect(await page.getByRole('table').getAttribute('aria-rowcount')).not.toBe('500');
   }, 120_000);
+});
+
+describe('acting on the list', () => {
+  it('tags a commit from its row menu by its full id', async () => {
+    const repo = TestRepo.init();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    const first = repo.head();
+    repo.commit('second', { 'a.txt': 'b\n' });
+    const page = await openOn(repo.dir);
+    await page.locator(`[data-row="${first}"]`).click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Create tag here' }).click();
+    await page.locator('.qm-dialog input').fill('v0.9');
+    await page.locator('.qm-dialog input').press('Enter');
+    await expect.poll(() => repo.git('tag', '--points-at', first).trim(), { timeout: 15_000 }).toBe('v0.9');
+    await page.locator(`[data-row="${first}"] [data-chip="t:v0.9"]`).waitFor();
+  });
+
+  it('shows a hidden column from the picker and keeps the choice in the settings', async () => {
+    const repo = TestRepo.init();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    const page = await openOn(repo.dir);
+    expect(await page.locator('[role=columnheader][data-col=sha]').count()).toBe(0);
+    await page.getByRole('button', { name: 'Graph columns' }).click();
+    await page.getByRole('checkbox', { name: 'SHA' }).check();
+    await page.locator('[role=columnheader][data-col=sha]').waitFor();
+    expect(await page.locator('.qm-sha').first().textContent()).toBe(repo.head().slice(0, 7));
+    const stored = () => (JSON.parse(readFileSync(`${dataDir()}/settings.json`, 'utf8')) as { ui: { graphCols?: unknown } }).ui.graphCols;
+    await expect.poll(stored).toEqual({ refs: true, author: false, date: false, sha: true });
+  });
 });
