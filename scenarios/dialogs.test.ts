@@ -147,8 +147,10 @@ describe('context menu', () => {
     ['a press outside', async () => page.mouse.click(600, 600)],
     ['a resize of the window', async () => page.setViewportSize({ width: 1000, height: 690 }).then(() => page.setViewportSize({ width: 1000, height: 700 }))],
   ])('closes without running anything on %s', async (_name, act) => {
+    // The pointer may still rest where an earlier case left it, over a submenu entry.
+    await page.mouse.move(0, 0);
     await page.evaluate((its) => window.qmTest.openMenu(100, 100, its), items);
-    await page.locator('.qm-menu').waitFor();
+    await page.locator('.qm-menu:not(.qm-submenu)').waitFor();
     await act();
     await expect.poll(() => page.locator('.qm-menu').count()).toBe(0);
     expect(await page.evaluate(() => window.qmTest.log.splice(0))).toEqual([]);

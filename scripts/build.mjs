@@ -1,6 +1,7 @@
 // Builds the page (Vite) and the desktop host with the engine (esbuild) into dist/, when stale.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './ensure.mjs';
@@ -38,10 +39,16 @@ export function build({ force = false } = {}) {
     step('Building the interface', process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn']);
   }
   if (existsSync(path.join(root, 'shell/main.ts')) && (force || stale(path.join(root, 'dist/shell/main.mjs'), ['shell', 'server', 'package-lock.json']))) {
-    step('Building the desktop host', process.execPath, [
-      path.join(root, 'node_modules/esbuild/bin/esbuild'), 'shell/main.ts', '--bundle', '--platform=node', '--format=esm',
-      '--target=node20', '--packages=external', '--outfile=dist/shell/main.mjs', '--log-level=warning',
-    ]);
+    // esbuild's own program may be a native binary rather than a script, so its API is used.
+    try {
+      createRequire(import.meta.url)('esbuild').buildSync({
+        entryPoints: [path.join(root, 'shell/main.ts')], bundle: true, platform: 'node', format: 'esm',
+        target: 'node20', packages: 'external', outfile: path.join(root, 'dist/shell/main.mjs'), logLevel: 'warning',
+      });
+    } catch {
+      console.error('Building the desktop host failed.');
+      process.exit(1);
+    }
   }
 }
 

@@ -2,19 +2,11 @@
 // it survives restarts.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import type { OpName, OpState, StopResult } from './contract/opstate.js';
 import { gitDir } from './gitdir.js';
 import { git } from './runner.js';
 
-export type OpName = 'rebase' | 'merge' | 'cherry-pick' | 'revert';
-
-export interface OpState {
-  op: OpName | null;
-  step: number;
-  total: number;
-  conflicts: number;
-}
-
-export type StopResult = Record<string, never> | { stopped: true; op: OpName | null; conflicts: number };
+export type { OpName, OpState, StopResult };
 
 async function isThere(p: string): Promise<boolean> {
   try {

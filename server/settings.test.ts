@@ -1,4 +1,4 @@
-import { promises as fs, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { promises as fs, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULTS, loadSettings, readSettings, settingsFile, writeSettings } from './settings.js';
@@ -40,4 +40,13 @@ it('tells a missing file from one that was read', async () => {
   expect((await loadSettings()).state).toBe('missing');
   await writeSettings({});
   expect((await loadSettings()).state).toBe('read');
+});
+
+it('keeps the old file, and no temporary one, when the replacing rename fails; the next write runs', async () => {
+  await writeSettings({ active: '/a' });
+  vi.spyOn(fs, 'rename').mockRejectedValueOnce(Object.assign(new Error('EXDEV: cross-device link not permitted'), { code: 'EXDEV' }));
+  await expect(writeSettings({ active: '/b' })).rejects.toThrow('EXDEV');
+  expect(JSON.parse(readFileSync(settingsFile(), 'utf8'))).toMatchObject({ active: '/a' });
+  expect(readdirSync(path.dirname(settingsFile()))).toEqual(['settings.json']);
+  expect((await writeSettings({ active: '/c' })).active).toBe('/c');
 });

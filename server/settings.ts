@@ -4,6 +4,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Settings } from './contract/settings.js';
 import { dataDir } from './dataDir.js';
+import { writeFileAtomic } from './journal/files.js';
 
 export { dataDir };
 export type { Settings };
@@ -104,32 +105,15 @@ export function mergeSettings(cur: Settings, patch: unknown): Settings {
   return next;
 }
 
-async function replaceFile(file: string, text: string): Promise<void> {
-  await fs.mkdir(path.dirname(file), { recursive: true });
-  const tmp = `${file}.tmp`;
-  try {
-    const handle = await fs.open(tmp, 'w');
-    try {
-      await handle.writeFile(text, 'utf8');
-      // On disk before the rename, so a crash cannot leave an empty file in the old one's place.
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await fs.rename(tmp, file);
-  } catch (e) {
-    await fs.rm(tmp, { force: true }).catch(() => undefined);
-    throw e;
-  }
-}
-
 async function readMergeWrite(patch: unknown): Promise<Settings> {
   const cur = await loadSettings();
   // An unreadable file would be replaced by the defaults, and a corrupt one before its bytes
   // are safe beside it.
   if (cur.error) throw cur.error;
   const next = mergeSettings(cur.settings, patch);
-  await replaceFile(settingsFile(), JSON.stringify(next, null, 2) + '\n');
+  const file = settingsFile();
+  await fs.mkdir(path.dirname(file), { recursive: true });
+  await writeFileAtomic(file, JSON.stringify(next, null, 2) + '\n');
   return next;
 }
 

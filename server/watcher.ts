@@ -35,6 +35,7 @@ class TreeWatch {
   private sub: AsyncSubscription | null = null;
   private retry: NodeJS.Timeout | null = null;
   private ended = false;
+  private starting: Promise<void> | null = null;
   /** Folders appeared whose own subfolders the system may not be watching. */
   stale = false;
 
@@ -55,7 +56,12 @@ class TreeWatch {
   }
 
   /** Starts the watch; when the system refuses, tries again later, a few times. */
-  async start(tries = RETRIES): Promise<void> {
+  start(tries = RETRIES): Promise<void> {
+    this.starting = this.attempt(tries);
+    return this.starting;
+  }
+
+  private async attempt(tries: number): Promise<void> {
     const callback = (err: Error | null, events: Event[]) => {
       // Errors after the start (a watched folder removed, a full queue) only cost a reload.
       if (!err && !this.ended) this.onEvents(this, events);
@@ -83,6 +89,7 @@ class TreeWatch {
    */
   async rewatch(): Promise<void> {
     this.stale = false;
+    await this.starting;
     const old = this.sub;
     this.sub = null;
     if (old) await old.unsubscribe().catch(() => undefined);
@@ -93,6 +100,8 @@ class TreeWatch {
     this.ended = true;
     if (this.retry) clearTimeout(this.retry);
     this.retry = null;
+    // A start under way ends its own watch once it sees the end.
+    await this.starting;
     const sub = this.sub;
     this.sub = null;
     if (sub) await sub.unsubscribe().catch(() => undefined);
@@ -155,7 +164,9 @@ export function watchRepo(repoPath: string, onChange: () => void, options: { sub
     timer = setTimeout(burstEnded, streaming ? STREAM_MS : QUIET_MS);
   };
 
-  // Files written right after their folder was created can escape the system's notice: look.
+  // Files written right after their folder was created can escape the system's notice, and so
+  // can its subfolders: look inside, count what is there, and have the tree watched afresh at
+  // the end of the burst when it holds subfolders.
   const scanNewFolder = async (tree: TreeWatch, abs: string, rel: string) => {
     let entries;
     try {

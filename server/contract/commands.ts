@@ -1,10 +1,8 @@
 // Routes of branch, merge, remote, tag and stash commands.
+import type { StopResult } from './opstate.js';
 
 /** A flag counts as set when it holds true, a non-empty text or a number other than 0. */
 export type Flag = boolean | string | number;
-
-/** The answer of a command that can stop on conflicts: `{}` when it went through. */
-export type StopAnswer = Record<string, never> | { stopped: true; op: 'rebase' | 'merge' | 'cherry-pick' | 'revert' | null; conflicts: number };
 
 export interface FetchUpdate {
   /** Remote branch name without "refs/remotes/", such as "origin/main". */
@@ -19,12 +17,12 @@ type Repo = { repo: string };
 type Done = Record<string, never>;
 
 export interface CommandRoutes {
-  'POST checkout': { params: Repo & { ref: string; track?: Flag; detach?: Flag }; result: StopAnswer };
+  'POST checkout': { params: Repo & { ref: string; track?: Flag; detach?: Flag }; result: StopResult };
   'POST branch': { params: Repo & { name: string; from?: string }; result: Done };
-  'POST merge': { params: Repo & { ref: string; ff?: Flag }; result: StopAnswer };
-  'POST rebase': { params: Repo & { ref: string }; result: StopAnswer };
-  'POST cherrypick': { params: Repo & { sha: string }; result: StopAnswer };
-  'POST revert': { params: Repo & { sha: string }; result: StopAnswer };
+  'POST merge': { params: Repo & { ref: string; ff?: Flag }; result: StopResult };
+  'POST rebase': { params: Repo & { ref: string }; result: StopResult };
+  'POST cherrypick': { params: Repo & { sha: string }; result: StopResult };
+  'POST revert': { params: Repo & { sha: string }; result: StopResult };
   'POST reset': { params: Repo & { sha: string; mode: 'soft' | 'mixed' | 'hard' }; result: Done };
   'POST rename': { params: Repo & { from: string; to: string }; result: Done };
   'POST delbranch': { params: Repo & { name: string; force?: Flag }; result: Done };
@@ -32,10 +30,10 @@ export interface CommandRoutes {
   'POST tag': { params: Repo & { name: string; sha: string; message?: string }; result: Done };
   'POST deltag': { params: Repo & { name: string }; result: Done };
   'POST fetch': { params: Repo; result: { updates: FetchUpdate[] } };
-  'POST pull': { params: Repo & { ff?: Flag; rebase?: Flag }; result: StopAnswer };
+  'POST pull': { params: Repo & { ff?: Flag; rebase?: Flag }; result: StopResult };
   'POST push': { params: Repo & { upstream?: Flag }; result: Done };
   'POST stash': { params: Repo; result: Done };
-  'POST stashpop': { params: Repo; result: StopAnswer };
+  'POST stashpop': { params: Repo; result: StopResult };
   /** `path`: the new repository's absolute path, with forward slashes. */
   'POST clone': { params: { url: string; dir: string }; result: { path: string } };
   'POST init': { params: { path: string; branch?: string }; result: { path: string } };

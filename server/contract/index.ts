@@ -6,8 +6,9 @@ import type { WorkRoutes } from './work.js';
 import type { CommandRoutes } from './commands.js';
 import type { UndoRoutes } from './undo.js';
 import type { SettingsRoutes } from './settings.js';
+import type { OpStateRoutes } from './opstate.js';
 
-export interface Routes extends AppRoutes, SettingsRoutes, HistoryRoutes, WorkRoutes, CommandRoutes, UndoRoutes {}
+export interface Routes extends AppRoutes, SettingsRoutes, HistoryRoutes, WorkRoutes, OpStateRoutes, CommandRoutes, UndoRoutes {}
 
 export type RouteKey = keyof Routes;
 export type RouteParams<K extends RouteKey> = Routes[K] extends { params: infer P } ? P : never;

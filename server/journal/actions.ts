@@ -9,6 +9,7 @@ import { withRepoLock } from './lock.js';
 import { indexSnapshot, snapshotPaths } from './snapshot.js';
 import { pushEntry, readJournal } from './store.js';
 import { backup } from './trash.js';
+import { checkRelative } from './worktree.js';
 
 /**
  * Runs `fn`, the git work of a staging-like action, and records the index entries of `paths`
@@ -74,6 +75,8 @@ export function discardAction(
   options: DiscardOptions = {},
 ): Promise<void> {
   return withRepoLock(repo, async () => {
+    // Refused before git sees them, so nothing has changed when one fails.
+    for (const p of paths) await checkRelative(repo, p);
     const at = await head(repo);
     const files = await expandFolders(repo, paths);
     if (files.length === 0) return;

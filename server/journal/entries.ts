@@ -23,7 +23,7 @@ export interface IndexEntry extends EntryBase {
 export interface DiscardEntry extends EntryBase {
   kind: 'discard';
   stamp: string;
-  /** Paths that were no regular files when backed up (nothing copied for them). */
+  /** Paths with nothing to copy when backed up (deleted files, folders). */
   missing: string[];
   /** Content id of each working file right after the discard, null when there was none. */
   after: Record<string, string | null>;

@@ -2,7 +2,7 @@
 // discarded files at their relative paths; only the newest few are kept.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { checkRelative, isRegularFile } from './worktree.js';
+import { checkRelative, copyEntry, isRegularFile, lstatOrNull } from './worktree.js';
 import { trashPath } from './files.js';
 
 /** How many backup folders the trash keeps. */
@@ -33,7 +33,8 @@ export async function backupFolders(repo: string): Promise<string[]> {
 async function claimFolder(repo: string, used: string[]): Promise<{ stamp: string; dir: string }> {
   const trash = await trashPath(repo);
   await fs.mkdir(trash, { recursive: true });
-  const taken = [...(await backupFolders(repo)), ...used].filter((s) => STAMP.test(s));
+  // A crafted name of 20 digits must not push new stamps past the 20 digits an entry may hold.
+  const taken = [...(await backupFolders(repo)), ...used].filter((s) => STAMP.test(s) && s.length <= 16);
   let n = BigInt(Date.now());
   for (const s of taken) if (BigInt(s) >= n) n = BigInt(s) + 1n;
   for (;;) {
@@ -56,14 +57,14 @@ async function prune(repo: string): Promise<void> {
 
 export interface Backup {
   stamp: string;
-  /** Paths that were no regular files: nothing was copied for them. */
+  /** Paths that were neither files nor links (deleted files, folders): nothing was copied. */
   missing: string[];
 }
 
 /**
- * Copies the regular files among `paths` into a new backup folder; every path is checked before
- * anything is copied. `used` are stamps the journal still refers to, which are never reused.
- * The folder remains only when at least one file was copied.
+ * Copies the regular files and links among `paths` into a new backup folder; every path is
+ * checked before anything is copied. `used` are stamps the journal still refers to, which are
+ * never reused. The folder remains only when at least one file was copied.
  */
 export async function backup(repo: string, paths: string[], used: string[]): Promise<Backup> {
   const sources = await Promise.all(paths.map(async (p) => ({ p, abs: await checkRelative(repo, p) })));
@@ -72,13 +73,20 @@ export async function backup(repo: string, paths: string[], used: string[]): Pro
   let copied = 0;
   try {
     for (const { p, abs } of sources) {
-      if (!(await isRegularFile(abs))) {
+      const isLink = (await lstatOrNull(abs))?.isSymbolicLink() ?? false;
+      if (!isLink && !(await isRegularFile(abs))) {
         missing.push(p);
         continue;
       }
       const dest = path.join(dir, p);
       await fs.mkdir(path.dirname(dest), { recursive: true });
-      await fs.copyFile(abs, dest);
+      try {
+        await copyEntry(abs, dest);
+      } catch (e) {
+        // Where links cannot be made (Windows without the right), keep what the link shows.
+        if (!isLink || !(await isRegularFile(abs))) throw e;
+        await fs.copyFile(abs, dest);
+      }
       copied++;
     }
   } catch (e) {
@@ -90,7 +98,7 @@ export async function backup(repo: string, paths: string[], used: string[]): Pro
   return { stamp, missing };
 }
 
-/** Every regular file below a backup folder, as relative paths with forward slashes. */
+/** Every file and link below a backup folder, as relative paths with forward slashes. */
 export async function filesBelow(dir: string): Promise<string[]> {
   const out: string[] = [];
   const walk = async (rel: string) => {
@@ -98,7 +106,7 @@ export async function filesBelow(dir: string): Promise<string[]> {
     for (const d of items) {
       const child = rel ? `${rel}/${d.name}` : d.name;
       if (d.isDirectory()) await walk(child);
-      else if (d.isFile()) out.push(child); // links in the trash were not made by a backup
+      else if (d.isFile() || d.isSymbolicLink()) out.push(child);
     }
   };
   await walk('');
@@ -107,10 +115,4 @@ export async function filesBelow(dir: string): Promise<string[]> {
 
 export async function backupDir(repo: string, stamp: string): Promise<string> {
   return path.join(await trashPath(repo), stamp);
-}
-
-/** Saves the current versions of some working files into a new backup folder. */
-export async function saveAside(repo: string, paths: string[], used: string[]): Promise<string | null> {
-  if (paths.length === 0) return null;
-  return (await backup(repo, paths, used)).stamp;
 }

@@ -9,7 +9,7 @@ import { withRepoLock } from './lock.js';
 import { setIndex } from './snapshot.js';
 import { readJournal, saveJournal } from './store.js';
 import { backup, backupDir, backupFolders, filesBelow } from './trash.js';
-import { copyIntoTree, isRegularFile, removeFromTree, writeTarget } from './worktree.js';
+import { copyIntoTree, lstatOrNull, removeFromTree, writeTarget } from './worktree.js';
 
 export interface Peeked {
   undo: JournalEntry | null;
@@ -54,7 +54,7 @@ async function undoDiscard(repo: string, e: DiscardEntry): Promise<void> {
   for (const p of e.paths) await writeTarget(repo, p);
   for (const p of copied) {
     const src = path.join(dir, p);
-    if (await isRegularFile(src)) await copyIntoTree(repo, p, src);
+    if (await lstatOrNull(src)) await copyIntoTree(repo, p, src);
   }
   for (const p of e.missing) await removeFromTree(repo, p);
   await fs.rm(dir, { recursive: true, force: true });

@@ -21,7 +21,7 @@ export async function checkRelative(repo: string, rel: string): Promise<string> 
   return inside(repo, rel);
 }
 
-async function lstatOrNull(p: string) {
+export async function lstatOrNull(p: string) {
   try {
     return await fs.lstat(p);
   } catch {
@@ -48,8 +48,18 @@ export async function writeTarget(repo: string, rel: string): Promise<string> {
 }
 
 /**
- * Copies `src` to `rel` in the working tree through a temporary file and a rename, so a link
- * standing at `rel` is replaced, never written through. The file's mode is copied too.
+ * Copies a file with its mode, or a symbolic link as a link (its target is not read), so a
+ * tracked link comes back as the link it was.
+ */
+export async function copyEntry(src: string, dest: string): Promise<void> {
+  const st = await fs.lstat(src);
+  if (st.isSymbolicLink()) await fs.symlink(await fs.readlink(src), dest);
+  else await fs.copyFile(src, dest);
+}
+
+/**
+ * Copies `src` to `rel` in the working tree through a temporary name and a rename, so a link
+ * standing at `rel` is replaced, never written through.
  */
 export async function copyIntoTree(repo: string, rel: string, src: string): Promise<void> {
   const dest = await writeTarget(repo, rel);
@@ -58,7 +68,7 @@ export async function copyIntoTree(repo: string, rel: string, src: string): Prom
   await fs.mkdir(path.dirname(dest), { recursive: true });
   const tmp = path.join(path.dirname(dest), `.quillmoth-${randomBytes(4).toString('hex')}.tmp`);
   try {
-    await fs.copyFile(src, tmp);
+    await copyEntry(src, tmp);
     await fs.rename(tmp, dest);
   } catch (e) {
     await fs.rm(tmp, { force: true });

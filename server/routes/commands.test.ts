@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { envelope, handle } from '../engine.js';
-import { TestRepo, cleanup, sh, tempDir, withOrigin } from '../testing/repo.js';
+import { TestRepo, cleanup, conflictingBranches, sh, tempDir, withOrigin } from '../testing/repo.js';
 
 afterAll(cleanup);
 
@@ -16,16 +16,7 @@ async function failure(route: string, params: Record<string, unknown>): Promise<
 const parents = (r: TestRepo, ref = 'HEAD') => r.git('rev-list', '--parents', '-n', '1', ref).trim().split(' ').length - 1;
 const remoteBranches = (r: TestRepo) => r.git('for-each-ref', '--format=%(refname:short)', 'refs/heads').split('\n').filter(Boolean);
 
-/** Two branches that both change one line of a.txt. */
-function conflicting(): TestRepo {
-  const r = TestRepo.init();
-  r.commit('base', { 'a.txt': 'one\n' });
-  r.git('switch', '-q', '-c', 'side');
-  r.commit('side', { 'a.txt': 'side\n' });
-  r.git('switch', '-q', 'main');
-  r.commit('main', { 'a.txt': 'main\n' });
-  return r;
-}
+const conflicting = () => conflictingBranches().repo;
 
 describe('fetch', () => {
   it('reports each moved remote branch once, with the commits that are new to it', async () => {

@@ -6,24 +6,14 @@ import { clone, init } from '../commands/newRepo.js';
 import { delremote, pull, push } from '../commands/remotes.js';
 import { stash, stashpop } from '../commands/stash.js';
 import { deltag, tag } from '../commands/tags.js';
-import { route } from '../router.js';
+import { route, type Handler } from '../router.js';
 
-route('post', 'checkout', checkout);
-route('post', 'branch', branch);
-route('post', 'merge', merge);
-route('post', 'rebase', rebase);
-route('post', 'cherrypick', cherrypick);
-route('post', 'revert', revert);
-route('post', 'reset', reset);
-route('post', 'rename', rename);
-route('post', 'delbranch', delbranch);
-route('post', 'delremote', delremote);
-route('post', 'tag', tag);
-route('post', 'deltag', deltag);
-route('post', 'fetch', (repo) => fetch(repo));
-route('post', 'pull', pull);
-route('post', 'push', push);
-route('post', 'stash', stash);
-route('post', 'stashpop', stashpop);
+/** Each route is named after its command, and all of them need a repository. */
+const COMMANDS: Record<string, Handler> = {
+  checkout, branch, merge, rebase, cherrypick, revert, reset, rename, delbranch, delremote,
+  tag, deltag, fetch, pull, push, stash, stashpop,
+};
+for (const [name, fn] of Object.entries(COMMANDS)) route('post', name, fn);
+
 route('post', 'clone', (_repo, p) => clone(p), { needsRepo: false });
 route('post', 'init', (_repo, p) => init(p), { needsRepo: false });

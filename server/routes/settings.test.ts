@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, rmdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { envelope, handle } from '../engine.js';
@@ -106,7 +106,7 @@ describe('PUT settings merges a patch', () => {
     const text = readFileSync(file(), 'utf8');
     expect(text).toContain('\n  "active": "/a"');
     expect(JSON.parse(text)).toEqual({ ...DEFAULT_RECORD, active: '/a' });
-    expect(existsSync(`${file()}.tmp`)).toBe(false);
+    expect(readdirSync(home)).toEqual(['settings.json']);
   });
 
   it('loses none of 100 concurrent requests that each change another key, while reads see whole files', async () => {
@@ -171,16 +171,5 @@ describe('a file that exists but cannot be read', () => {
     expect(await envelope('PUT', 'settings', { repos: ['/a'] })).toEqual({ error: expect.stringContaining('EISDIR') });
     expect(statSync(file()).isDirectory()).toBe(true);
     expect(existsSync(`${file()}.corrupt`)).toBe(false);
-  });
-
-  it('fails the write when the folder cannot be written, keeping the old file', async () => {
-    await put({ active: '/a' });
-    // The temporary file's name taken by a folder: the write cannot start.
-    mkdirSync(`${file()}.tmp`);
-    expect(await envelope('PUT', 'settings', { active: '/b' })).toEqual({ error: expect.stringContaining('EISDIR') });
-    expect(stored().active).toBe('/a');
-    // The next write after a failed one still runs.
-    rmdirSync(`${file()}.tmp`);
-    expect((await put({ active: '/c' })).active).toBe('/c');
   });
 });

@@ -95,6 +95,17 @@ export class TestRepo {
   }
 }
 
+/** A repository whose branches `side` and `main` (checked out) change the same line of `file`. */
+export function conflictingBranches(file = 'a.txt'): { repo: TestRepo; base: string; side: string; main: string } {
+  const repo = TestRepo.init();
+  const base = repo.commit('base', { [file]: 'one\n' });
+  repo.git('switch', '-q', '-c', 'side');
+  const side = repo.commit('side', { [file]: 'side\n' });
+  repo.git('switch', '-q', 'main');
+  const main = repo.commit('main', { [file]: 'main\n' });
+  return { repo, base, side, main };
+}
+
 /**
  * A repository with a bare `origin` and a second clone that pushes to it, for the routes that
  * talk to a remote.

@@ -1,19 +1,45 @@
-// The only way the page reaches the machine: the object the desktop host gives it.
+// The only way the page reaches the machine: the object the desktop host gives it. The host
+// answers only the app's own page (its main frame, its own world); anything else is refused.
 import type { Envelope } from '../../server/router.js';
 
+/** Which desktop services this machine offers; where one is false the interface says so. */
+export interface BridgeFeatures {
+  /** A system folder picker exists; without one the interface offers its own over `fs/list`. */
+  pickFolder: boolean;
+  /** System notifications can be shown. */
+  notify: boolean;
+  /** A badge count can be set (Linux launchers that follow the launcher-entry count). */
+  badge: boolean;
+  reveal: boolean;
+}
+
 export interface Bridge {
+  /** One engine request; never fails: a failure comes back as `{error}`. */
   invoke(method: string, path: string, params?: Record<string, unknown>): Promise<Envelope>;
+  /** Calls `onChange` after each burst of changes in the repository; the result stops watching. */
   watch(repo: string, onChange: () => void): () => void;
+  /** The chosen folder (forward slashes), or null when cancelled or there is no picker. */
   pickFolder(start?: string): Promise<string | null>;
+  /** True when a system notification was shown (never while the window has the focus). */
   notify(title: string, body: string, repo?: string): Promise<boolean>;
+  /** Whole numbers only; negative counts clear the badge. */
   setBadge(n: number): void;
   reveal(p: string): void;
+  /** The path on disk of a file or folder dropped on the window. */
   pathForFile(file: File): Promise<string | null>;
   onMenu(handler: (actionId: string) => void): () => void;
+  /** Folders to open from outside (the command line, a second start, a notification). */
   onOpenPath(handler: (path: string) => void): () => void;
+  /** Hands an https:// address to the system's browser; anything else is dropped. */
   openExternal(url: string): void;
+  /** The operating system, such as "linux", "darwin" or "win32". */
   readonly platform: string;
+  readonly features: Readonly<BridgeFeatures>;
 }
+
+/** Classes the host puts on the root element: running in the host, and on macOS. */
+export const SHELL_CLASS = 'qm-shell';
+export const MAC_CLASS = 'qm-mac';
 
 declare global {
   interface Window {

@@ -1,0 +1,70 @@
+// The program the user starts: one copy per user, the login shell's environment, then the window.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { dataDir } from '../server/dataDir.js';
+import { resolveShellEnv } from '../server/shellEnv.js';
+import { watchRepo } from '../server/watcher.js';
+import { findBrowser, NO_BROWSER } from './browser.js';
+import { startHost, type Host } from './host.js';
+import { openableArgs, takeInstance, socketPath } from './instance.js';
+import { devOrigin } from './origin.js';
+import { makePrivate, profileDir } from './profile.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+// Run from its sources (not the bundle in dist/) this is a development copy, with a profile
+// and lock of its own so it never competes with the copy the user works in.
+const developmentRun = import.meta.url.endsWith('.ts');
+const webRoot = developmentRun ? path.resolve(here, '../dist/web') : path.resolve(here, '../web');
+const args = process.argv.slice(2);
+
+function exit(message: string, status: number): never {
+  process.stderr.write(`Quillmoth: ${message}\n`);
+  process.exit(status);
+}
+
+const profile = makePrivate(profileDir(developmentRun));
+let host: Host | null = null;
+const early: string[] = [];
+const instance = await takeInstance(socketPath(profile), args, process.cwd(), (given) => {
+  if (host) void host.show().catch(() => {});
+  for (const p of openableArgs(given)) {
+    if (host) host.openPath(p);
+    else early.push(p);
+  }
+});
+// Another copy is running and has the folders now.
+if (!instance) process.exit(0);
+
+await resolveShellEnv();
+const browser = findBrowser();
+if (!browser) {
+  instance.release();
+  exit(NO_BROWSER, 3);
+}
+if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+  instance.release();
+  exit('there is no display to open the window on (neither DISPLAY nor WAYLAND_DISPLAY is set).', 4);
+}
+
+const devUrl = process.env.QUILLMOTH_DEV_URL;
+const dev = devOrigin(devUrl, developmentRun);
+try {
+  host = await startHost({
+    browser,
+    profile,
+    dataDir: makePrivate(dataDir()),
+    webRoot,
+    devUrl: dev ? new URL(devUrl!).href : null,
+    open: [...openableArgs(args), ...early.splice(0)],
+    atLogin: args.includes('--at-login'),
+    isRoot: process.getuid?.() === 0,
+    watchRepo,
+  });
+} catch (e) {
+  instance.release();
+  exit(`the window could not be opened: ${e instanceof Error ? e.message : String(e)}`, 5);
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void host?.quit());
+await host.closed;
+instance.release();
+process.exit(0);
