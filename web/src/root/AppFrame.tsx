@@ -107,8 +107,9 @@ export function AppFrame() {
     setView('repo');
   }, []);
 
-  // Paths handed over from outside (a second start, a notification).
-  useEffect(() => bridge()?.onOpenPath(activateRepo), [activateRepo]);
+  // Paths handed over from outside (a second start, a notification), taken once the settings
+  // are in: the host keeps them until the page listens, and the settings would replace the tabs.
+  useEffect(() => (loaded ? bridge()?.onOpenPath(activateRepo) : undefined), [loaded, activateRepo]);
 
   const shownRepo = view === 'repo' ? active : null;
   const repo = useRepo({
