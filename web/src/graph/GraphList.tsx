@@ -6,9 +6,9 @@ import { useLanguage } from '../i18n/useLanguage';
 import { readStored, writeStored } from '../store/store';
 import type { GraphCols } from '../prefs/prefs';
 import type { CommitRow, RefRecord } from '../refresh/repoTypes';
-import { RefIndex, refChips, type RefChip } from './chips';
+import { RefIndex, type RefChip } from './chips';
 import { COLUMNS, LAYOUT_KEY, columnWidth, isShown, layoutFrom, moveColumn, type ColumnId, type ColumnLayout } from './columns';
-import { fullDate, relativeTime, shortDate } from './dates';
+import { relativeTime } from './dates';
 import { drawGraph, drawWipRing } from './drawGraph';
 import {
   DEFAULT_VIEW_H, GRAPH_MARGIN, MORE_STRIP, ROW_H, contentHeight, graphWidth, laneSpacing, laneX,
@@ -16,9 +16,12 @@ import {
 } from './geometry';
 import { GraphHeader, type HeaderColumn } from './GraphHeader';
 import { RefChipView } from './RefChipView';
-import { Badge } from './Badge';
+import { CommitRowView, type RowEvents } from './CommitRowView';
 import { useLanes } from './useLanes';
 import './graph.css';
+
+/** Rows between two moves of the rows' layer origin. */
+const LAYER_ROWS = 64;
 
 export interface RevealRequest {
   sha: string;
@@ -57,8 +60,14 @@ interface Dropdown {
   h: number;
 }
 
-const background = () =>
-  getComputedStyle(document.documentElement).getPropertyValue('--qm-graph-bg').trim() || '#16181c';
+// Reading a computed style makes the browser work out every style first, which is too costly on
+// each frame of a scroll: the node fill colour is read once and again only when the theme moves.
+let backgroundColour: string | null = null;
+if (typeof MutationObserver !== 'undefined' && typeof document !== 'undefined') {
+  new MutationObserver(() => (backgroundColour = null)).observe(document.documentElement, { attributes: true, attributeFilter: ['style', 'data-theme', 'class'] });
+}
+const background = (el: Element) =>
+  (backgroundColour ??= getComputedStyle(el).getPropertyValue('--qm-graph-bg').trim() || '#16181c');
 
 export function GraphList(props: GraphListProps) {
   const { commits, refs, wip, cols, hasMore } = props;
@@ -86,9 +95,13 @@ export function GraphList(props: GraphListProps) {
   const spacing = laneSpacing(gWidth, widest);
   const refIndex = useMemo(() => new RefIndex(refs), [refs]);
 
-  const columns: HeaderColumn[] = layout.order
-    .filter((id) => isShown(id, cols))
-    .map((id) => ({ id, width: id === 'msg' ? null : id === 'graph' ? gWidth : columnWidth(id, layout) }));
+  const columns: HeaderColumn[] = useMemo(
+    () =>
+      layout.order
+        .filter((id) => isShown(id, cols))
+        .map((id) => ({ id, width: id === 'msg' ? null : id === 'graph' ? gWidth : columnWidth(id, layout) })),
+    [layout, cols, gWidth],
+  );
   let graphLeft = 0;
   for (const c of columns) {
     if (c.id === 'graph') break;
@@ -110,10 +123,10 @@ export function GraphList(props: GraphListProps) {
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    setScrollTop(el.scrollTop);
+    const top = el.scrollTop;
+    setScrollTop(top);
     if (!menuUp.current) setDropdown(null);
-    const t = map.toContent(el.scrollTop);
-    if (nearEnd(t, viewH, contentH)) props.onNearEnd();
+    if (nearEnd(map.toContent(top), viewH, contentH)) props.onNearEnd();
   };
 
   // The message column takes what is left; a graph to its right is placed from the right edge.
@@ -151,7 +164,7 @@ export function GraphList(props: GraphListProps) {
       ctx,
       width: gWidth,
       height: viewH,
-      background: background(),
+      background: background(c),
       spacing,
       first: Math.max(0, first - shift),
       end: Math.min(lanes.length, end - shift),
@@ -217,19 +230,31 @@ export function GraphList(props: GraphListProps) {
     else setLayout(next);
   };
 
-  const chipEvents = {
-    onRefMenu: (ref: RefRecord, x: number, y: number) => {
-      menuUp.current = true;
-      props.onRefMenu(ref, x, y);
-    },
-    onCheckout: props.onCheckout,
-    isHidden: props.isHidden,
-  };
+  // Rows sit at fixed places in a layer that moves with the scroll; the layer's origin jumps only
+  // every LAYER_ROWS rows, so most scroll frames change nothing in the rows themselves.
+  const base = Math.floor(first / LAYER_ROWS) * LAYER_ROWS;
+  const layerShift = base * ROW_H - offset;
+  const live = useRef(props);
+  live.current = props;
+  const events = useMemo<RowEvents>(
+    () => ({
+      select: (id) => live.current.onSelect(id),
+      commitMenu: (c, x, y) => live.current.onCommitMenu(c, x, y),
+      refMenu: (ref, x, y) => {
+        menuUp.current = true;
+        live.current.onRefMenu(ref, x, y);
+      },
+      checkout: (ref) => live.current.onCheckout(ref),
+      openChips: (chips, color, box) => setDropdown({ chips, color, x: box.left, y: box.top, w: box.width, h: box.height }),
+    }),
+    [],
+  );
+  const chipEvents = { onRefMenu: events.refMenu, onCheckout: events.checkout, isHidden: props.isHidden };
 
   const now = Date.now();
   const rows: React.ReactNode[] = [];
   for (let r = first; r < end; r++) {
-    const top = rowTop(r);
+    const top = (r - base) * ROW_H;
     if (withWip && r === 0) {
       rows.push(
         <div
@@ -256,78 +281,30 @@ export function GraphList(props: GraphListProps) {
     }
     const i = r - (withWip ? 1 : 0);
     const c = commits[i] as CommitRow;
-    const color = lanes.length > i ? lanes.color(i) : '#abafb4';
-    const x = lanes.length > i ? laneX(lanes.lane(i), spacing) : GRAPH_MARGIN / 2;
-    const chips = refChips(c.refs, refIndex);
-    const rel = relativeTime(c.time, now, translate);
     const prev = i > 0 ? commits[i - 1] : undefined;
-    const separator = prev && !c.stash && !prev.stash && relativeTime(prev.time, now, translate).bucket !== rel.bucket;
-    const classes = ['qm-row'];
-    if (props.selected === c.sha) classes.push('qm-row-selected');
-    if (props.dim?.has(c.sha)) classes.push('qm-row-dim');
-    if (c.ghost) classes.push('qm-row-ghost');
-    if (c.stash) classes.push('qm-row-stash');
-    rows.push(
-      // Keyed by place in the view, so scrolling reuses the row elements instead of making new ones.
-      <div
-        key={`slot-${r % (end - first + 1)}`}
-        className={classes.join(' ')}
-        style={{ top }}
-        data-row={c.sha}
-        role="row"
-        onClick={() => props.onSelect(c.sha)}
-        onContextMenu={(e) => {
-          e.preventDefault();
-          props.onCommitMenu(c, e.clientX, e.clientY);
-        }}
-      >
-        {separator ? <span className="qm-row-sep"><span>{rel.label}</span></span> : null}
-        {columns.map(({ id, width }) => (
-          <div key={id} className={`qm-cell qm-col-${id}`} style={width === null ? undefined : { width }}>
-            {cell(id)}
-          </div>
-        ))}
-      </div>,
-    );
-
-    function cell(id: ColumnId): React.ReactNode {
-      switch (id) {
-        case 'refs':
-          if (!chips.length) return null;
-          return (
-            <div
-              className="qm-refs"
-              onMouseEnter={(e) => {
-                if (chips.length < 2) return;
-                const box = (e.currentTarget.parentElement as HTMLElement).getBoundingClientRect();
-                setDropdown({ chips, color, x: box.left, y: box.top, w: box.width, h: box.height });
-              }}
-            >
-              <RefChipView chip={chips[0] as RefChip} color={color} {...chipEvents} />
-              {chips.length > 1 ? <span className="qm-chip-more">+{chips.length - 1}</span> : null}
-            </div>
-          );
-        case 'graph':
-          return <Badge commit={c} color={color} avatars={props.avatars} x={x} top={0} />;
-        case 'msg':
-          return (
-            <span className="qm-msg" title={c.subject}>
-              {c.subject}
-              {c.conflicts?.length ? (
-                <span className="qm-conflict-note" title={`${translate('Conflictos resueltos en:')}\n${c.conflicts.join('\n')}`}>
-                  {' # Conflicts: ' + c.conflicts.join(', ')}
-                </span>
-              ) : null}
-            </span>
-          );
-        case 'author':
-          return <span title={c.author}>{c.author}</span>;
-        case 'date':
-          return c.stash ? null : <span title={fullDate(c.time, lang)}>{shortDate(c.time, lang)}</span>;
-        case 'sha':
-          return c.stash ? null : <span className="qm-sha">{c.sha.slice(0, 7)}</span>;
-      }
+    let separator: string | null = null;
+    if (prev && !c.stash && !prev.stash) {
+      const rel = relativeTime(c.time, now, translate);
+      if (relativeTime(prev.time, now, translate).bucket !== rel.bucket) separator = rel.label;
     }
+    rows.push(
+      <CommitRowView
+        key={c.sha}
+        commit={c}
+        top={top}
+        color={lanes.length > i ? lanes.color(i) : '#abafb4'}
+        x={lanes.length > i ? laneX(lanes.lane(i), spacing) : GRAPH_MARGIN / 2}
+        selected={props.selected === c.sha}
+        dimmed={!!props.dim?.has(c.sha)}
+        separator={separator}
+        columns={columns}
+        refIndex={refIndex}
+        avatars={props.avatars}
+        lang={lang}
+        isHidden={props.isHidden}
+        events={events}
+      />,
+    );
   }
 
   const stripTop = rowCount * ROW_H - offset;
@@ -343,7 +320,9 @@ export function GraphList(props: GraphListProps) {
       <div className="qm-graph-scroller" ref={scroller} onScroll={onScroll} data-testid="graph-scroller">
         <div className="qm-graph-band" ref={band} style={{ height: viewH }}>
           <canvas ref={canvas} className="qm-graph-canvas" style={{ left: canvasLeft, width: gWidth, height: viewH }} />
-          {rows}
+          <div className="qm-graph-layer" style={{ transform: `translateY(${layerShift}px)` }}>
+            {rows}
+          </div>
           {hasMore && stripTop < viewH ? (
             <div className="qm-more" style={{ top: stripTop, height: MORE_STRIP }}>
               <span>{translate('Mostrando {n} commits', { n: props.loadedCount })}</span>
