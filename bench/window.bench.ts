@@ -88,8 +88,8 @@ async function firstGraph(repo: string): Promise<{ paint: number; engineLog: num
   }
 }
 
-/** Scrolls through 50,000 loaded rows at about 60 rows a frame and times every frame. */
-async function scrollFrames(repo: string) {
+/** Scrolls through 50,000 loaded rows, `speed` rows a frame, and times every frame. */
+async function scrollFrames(repo: string, speed: number, maxFrames: number) {
   const session = await openApp({ settings: settings([repo], { graphInitial: 50_000 }) });
   try {
     const page = session.page;
@@ -97,7 +97,7 @@ async function scrollFrames(repo: string) {
     await page.waitForTimeout(500);
     const taskTime = await metricReader(page, 'TaskDuration');
     const before = await taskTime();
-    const run = await page.evaluate(async () => {
+    const run = await page.evaluate(async ([rows, most]) => {
       const el = document.querySelector('[data-testid=graph-scroller]') as HTMLElement;
       let longest = 0;
       const obs = new PerformanceObserver((list) => {
@@ -111,8 +111,8 @@ async function scrollFrames(repo: string) {
           const now = performance.now();
           frames.push(now - last);
           last = now;
-          el.scrollTop += 60 * 32;
-          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 || frames.length > 2000) done();
+          el.scrollTop += rows * 32;
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 || frames.length > most) done();
           else requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
@@ -129,7 +129,7 @@ async function scrollFrames(repo: string) {
         longestTask: longest,
         rowsDrawn: document.querySelectorAll('[data-row]').length,
       };
-    });
+    }, [speed, maxFrames] as const);
     return { ...run, workPerFrame: ((await taskTime()) - before) / run.frames };
   } finally {
     await session.close();
@@ -204,8 +204,10 @@ export default async function windowBench(args: string[] = []): Promise<void> {
       console.log(`${n} commits: first graph ${ms(f.paint)} after opening; engine's log of 500 ${ms(f.engineLog)}, raw git ${ms(f.gitLog)}; page's own share ≈ ${ms(f.paint - f.engineLog)}`);
     }
     const repo100k = await generatedRepo(100_000, { commitGraph: true });
-    const s = onlyWhole ? null : await scrollFrames(repo100k);
-    if (s) console.log(`scrolling 50,000 loaded rows: ${s.frames} frames, intervals over 16.7 ms ${(s.over * 100).toFixed(1)} % (over 20 ms, a missed display refresh: ${(s.missed * 100).toFixed(1)} %), main-thread work ${s.workPerFrame.toFixed(1)} ms a frame, median ${s.median.toFixed(1)} ms, worst ${s.worst.toFixed(1)} ms, longest task ${ms(s.longestTask)}, ${s.rowsDrawn} rows in the document`);
+    for (const [speed, most] of onlyWhole ? [] : ([[60, 2000], [8, 600]] as const)) {
+      const s = await scrollFrames(repo100k, speed, most);
+      console.log(`scrolling 50,000 loaded rows at ${speed} rows a frame: ${s.frames} frames, intervals over 16.7 ms ${(s.over * 100).toFixed(1)} % (over 20 ms, a missed display refresh: ${(s.missed * 100).toFixed(1)} %), main-thread work ${s.workPerFrame.toFixed(1)} ms a frame, median ${s.median.toFixed(1)} ms, worst ${s.worst.toFixed(1)} ms, longest task ${ms(s.longestTask)}, ${s.rowsDrawn} rows in the document`);
+    }
     const r = onlyWhole ? null : await unchangedReload(repo100k);
     if (r) console.log(`reload that changes nothing: ${r.median.toFixed(1)} ms of main-thread time (idle baseline over the same 2 s: ${r.idle.toFixed(1)} ms)`);
     const million = await generatedRepo(1_000_000, { commitGraph: true });
