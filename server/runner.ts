@@ -54,6 +54,8 @@ export function isRepoRedirect(name: string): boolean {
 
 // Configuration passed through the environment (git 2.31+). The first two are behaviour the
 // engine relies on; the rest pin what a user's configuration could change in the fixed formats.
+// A configured `diff.external` cannot be switched off this way (an empty value is run as a
+// command): commands that print patches pass `--no-ext-diff` themselves.
 const CONFIG: [string, string][] = [
   ['merge.conflictStyle', 'diff3'],
   ['core.fsmonitor', 'false'],

@@ -3,7 +3,7 @@
 import type { CommitRow } from '../contract/history.js';
 import { gitIn, gitOrNull, gitStream } from '../runner.js';
 import { MERGE_BODY_FORMAT, parseMergeBodies } from './conflictNotes.js';
-import { LOG_FORMAT, parseLogLine } from './logFormat.js';
+import { LOG_FORMAT, parseLogLine, pictureMemory } from './logFormat.js';
 import { RecordSplitter } from './records.js';
 import { STASH_FORMAT, parseStashes, withStashes } from './stashes.js';
 
@@ -27,9 +27,10 @@ export const MERGE_BODY_ARGS = ['show', '-s', '--no-diff-merges', '--stdin', MER
 
 async function logRows(repo: string, q: LogQuery): Promise<CommitRow[]> {
   const rows: CommitRow[] = [];
+  const picture = pictureMemory();
   // Parsed as it arrives, so a whole history is read while git still writes it.
   const lines = new RecordSplitter('\n', (line) => {
-    if (line) rows.push(parseLogLine(line, q.firstParent));
+    if (line) rows.push(parseLogLine(line, q.firstParent, picture));
   });
   try {
     await gitStream(repo, logArgs(q), (chunk) => lines.push(chunk));
@@ -61,10 +62,14 @@ async function markConflicts(repo: string, rows: CommitRow[]): Promise<void> {
 export async function readLog(repo: string, q: LogQuery): Promise<CommitRow[]> {
   // Filtered views get no ghosts and no stashes.
   const filtered = q.revs.length > 0 || q.firstParent;
+  // The log run starts first: it and the merge bodies after it are the page's critical path.
+  const page = logRows(repo, q).then(async (rows) => {
+    await markConflicts(repo, rows);
+    return rows;
+  });
   const ghosts = filtered ? null : gitOrNull(repo, GHOST_ARGS);
   const stashes = filtered || q.skip > 0 ? null : gitOrNull(repo, ['stash', 'list', STASH_FORMAT]);
-  const rows = await logRows(repo, q);
-  await markConflicts(repo, rows);
+  const rows = await page;
   if (filtered) return rows;
   const ghostText = await ghosts;
   if (ghostText) {
