@@ -54,27 +54,39 @@ interface Measured<T> {
   retained: number;
 }
 
-function measure<T>(fn: () => T): Measured<T> {
+/** Collects garbage, and waits for the array buffers it freed to be given back (that happens behind). */
+async function settle(): Promise<void> {
   gc();
+  await new Promise((r) => setTimeout(r, 100));
+  gc();
+}
+
+async function measure<T>(fn: () => T): Promise<Measured<T>> {
+  await settle();
   const before = used();
   const rss = resetPeakRss() ? kb('VmRSS') : 0;
   const t = performance.now();
   const result = fn();
   const seconds = (performance.now() - t) / 1000;
   const grown = Math.max(used() - before, rss ? kb('VmHWM') - rss : 0);
-  gc();
+  await settle();
   const retained = used() - before;
   return { result, seconds, peak: Math.max(grown, retained), retained };
 }
 
-/** Runs `fn` `runs` times and keeps the fastest run (each one measured on its own). */
-function best<T>(runs: number, fn: () => T): Measured<T> {
-  let kept: Measured<T> | undefined;
+/**
+ * Runs `fn` `runs` times and keeps the fastest time; memory is measured in a run of its own. A
+ * collection forced just before a run slows that run down (the heap has just been compacted), so
+ * timed runs get none, as a layout in the page would not.
+ */
+async function best<T>(runs: number, fn: () => T): Promise<Measured<T>> {
+  let fastest = Infinity;
   for (let i = 0; i < runs; i++) {
-    const m = measure(fn);
-    if (!kept || m.seconds < kept.seconds) kept = m;
+    const t = performance.now();
+    fn();
+    fastest = Math.min(fastest, (performance.now() - t) / 1000);
   }
-  return kept!;
+  return { ...(await measure(fn)), seconds: fastest };
 }
 
 const mb = (b: number) => `${(b / 1048576).toFixed(1)} MB`;
@@ -98,23 +110,31 @@ function sameRecords(a: LayoutRecord[], b: LayoutRecord[]): boolean {
   return a.every((r, i) => JSON.stringify(r) === JSON.stringify(b[i]));
 }
 
-function benchOne(name: string, { engine, page: rows }: { engine: CommitRow[]; page: CommitRow[] }, referenceRuns: number): void {
+async function benchOne(name: string, { engine, page: rows }: { engine: CommitRow[]; page: CommitRow[] }): Promise<void> {
   const n = rows.length;
   console.log(`\n### ${name}: ${n.toLocaleString('en-US')} rows`);
 
-  const whole = best(3, () => {
+  // Both implementations get a warm-up on part of the list, so neither is timed while compiling.
+  const warm = rows.slice(0, 50_000);
+  new GraphLayout().append(warm);
+  layoutGraphReference(warm);
+
+  const whole = await best(3, () => {
     const layout = new GraphLayout();
     layout.append(rows);
     return layout;
   });
-  const paged = best(3, () => {
+  const paged = await best(3, () => {
     const layout = new GraphLayout();
     for (let at = 0; at < n; at += PAGE) layout.append(rows.slice(at, at + PAGE));
     return layout;
   });
-  const onEngineRows = best(3, () => new GraphLayout().append(engine));
+  const onEngineRows = await best(3, () => new GraphLayout().append(engine));
   const layout = whole.result;
+  // Exact, unlike the heap figures, whose noise on a heap holding the whole history is a few MB.
   const state = layout.bytes;
+  whole.peak = Math.max(whole.peak, state);
+  paged.peak = Math.max(paged.peak, paged.result.bytes);
 
   // Reading back what the graph list draws: windows of 60 rows anywhere in the list.
   const windows = 2000;
@@ -140,7 +160,7 @@ function benchOne(name: string, { engine, page: rows }: { engine: CommitRow[]; p
     workerSide += performance.now() - w;
   }
 
-  const reference = best(referenceRuns, () => layoutGraphReference(rows));
+  const reference = await best(3, () => layoutGraphReference(rows));
   const agree = sameRecords(layout.records(0, n), reference.result) && sameRecords(paged.result.records(0, n), reference.result);
   const refWidest = widestOf(reference.result);
   reference.result = [];
@@ -165,8 +185,8 @@ export default async function layoutBench(args: string[]): Promise<void> {
   const sizes = args.includes('--quick') ? [100_000] : [100_000, 1_000_000];
   for (const commits of sizes) {
     const repo = await generatedRepo(commits, { commitGraph: true });
-    benchOne(`generated repository of ${commits.toLocaleString('en-US')} commits`, await history(repo), commits >= 1_000_000 ? 1 : 3);
+    await benchOne(`generated repository of ${commits.toLocaleString('en-US')} commits`, await history(repo));
   }
   // The only real repository at hand is this project's own, with its branches.
-  benchOne('this project\'s own repository', await history(root), 3);
+  await benchOne('this project\'s own repository', await history(root));
 }

@@ -52,12 +52,15 @@ export class LaneTargets {
     let count = 0;
     const buckets = this.buckets;
     if (!buckets) {
-      for (let k = 0; k < this.span; k++) {
-        if (this.target[k] !== id) continue;
-        this.target[k] = undefined;
+      const target = this.target;
+      let span = this.span;
+      for (let k = 0; k < span; k++) {
+        if (target[k] !== id) continue;
+        target[k] = undefined;
         count = this.note(count, k);
       }
-      while (this.span > 0 && this.target[this.span - 1] === undefined) this.span--;
+      while (span > 0 && target[span - 1] === undefined) span--;
+      this.span = span;
       this.held -= count;
       return count;
     }

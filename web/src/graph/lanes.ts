@@ -1,15 +1,15 @@
 // The lane-assignment pass: walks rows top to bottom, keeping the open lines of the graph, and
 // writes each page of rows as a compact chunk (see layoutChunk.ts). The pass continues from where
 // the previous page ended, so a page costs time in proportion to its own rows and lines.
-import { ByteColumn, Column } from './layoutColumn';
+import { Column } from './layoutColumn';
 import { FRESH, type LayoutChunk } from './layoutChunk';
 import { LaneTargets } from './laneTargets';
 import { laneColors, type GraphRow } from './layoutTypes';
 
-// Replay work (rows plus lines crossing them) between checkpoints; also at least 16 times the
-// open lanes, so that snapshots of a very wide graph stay a small share of its edges.
-const CHECKPOINT_WORK = 2048;
-const CHECKPOINT_WIDTHS = 16;
+// Rows between checkpoints. Replaying a row that is not read costs only its own lines, and restoring
+// a snapshot costs its lanes, so a graph wider than this gets one per as many rows as it has lanes:
+// snapshots never take more than about a byte per row.
+const CHECKPOINT_ROWS = 1024;
 const EMPTY = -1;
 
 function listed(list: Int32Array, count: number, k: number): boolean {
@@ -46,32 +46,33 @@ export class LanePass {
     const parentCount = new Column(n);
     const waiting = new Column(n);
     const mergeLane = new Column();
-    const mergeColor = new ByteColumn();
+    const mergeColor = new Column();
     const extraLane = new Column();
     const checkRow = new Column();
     const checkMerge = new Column();
     const checkExtra = new Column();
     const checkAbove = new Column();
     const checkAt = new Column();
-    const checkLanes = new ByteColumn();
+    const checkLanes = new Column();
     let widest = 0;
     let span = this.laneCount;
-    let work = 0;
+    let sinceCheckpoint = 0;
 
     for (let i = 0; i < n; i++) {
       const row = rows[i]!;
+      const parents = row.parents;
       const before = this.laneCount;
-      work += before + 1;
-      if (i === 0 || work >= Math.max(CHECKPOINT_WORK, CHECKPOINT_WIDTHS * before)) {
-        work = 0;
+      if (i === 0 || ++sinceCheckpoint >= Math.max(CHECKPOINT_ROWS, before)) {
+        sinceCheckpoint = 0;
         checkRow.push(i);
         checkMerge.push(mergeLane.length);
         checkExtra.push(extraLane.length);
         checkAbove.push(this.above);
-        const at = checkLanes.length;
-        checkAt.push(at);
-        for (let k = 0; k < before; k++) checkLanes.push(this.laneColor[k]!);
-        for (let f = 0; f < this.freshCount; f++) checkLanes.orAt(at + this.fresh[f]!, FRESH);
+        checkAt.push(checkLanes.length);
+        for (let k = 0; k < before; k++) {
+          const held = this.laneColor[k]! + 1;
+          checkLanes.push(held > 0 && listed(this.fresh, this.freshCount, k) ? held | FRESH : held);
+        }
       }
 
       // The lines waiting for this row: it takes the lowest of their lanes and that lane's colour.
@@ -98,12 +99,11 @@ export class LanePass {
       lane.push(nodeLane);
       color[i] = nodeColor;
       waiting.push(waits);
-      parentCount.push(row.parents.length);
+      parentCount.push(parents.length);
       const width = nodeLane > top ? nodeLane + 1 : top + 1;
       if (width > widest) widest = width;
 
       // The first parent continues the row's lane and colour; every further one opens a lane.
-      const parents = row.parents;
       this.freshCount = 0;
       if (parents.length > 0) {
         this.open(nodeLane, nodeColor, parents[0]!);
@@ -132,14 +132,14 @@ export class LanePass {
       parents: parentCount.finish(),
       waiting: waiting.finish(),
       mergeLane: mergeLane.finish(),
-      mergeColor: mergeColor.finishUnsigned(),
+      mergeColor: mergeColor.finish(),
       extraLane: extraLane.finish(),
       checkRow: checkRow.finishWide(),
       checkMerge: checkMerge.finishWide(),
       checkExtra: checkExtra.finishWide(),
       checkAbove: checkAbove.finishWide(),
       checkAt: checkAt.finishWide(),
-      checkLanes: checkLanes.finishSigned(),
+      checkLanes: checkLanes.finish(),
       widest,
       span,
     };

@@ -3,8 +3,8 @@ import { GraphLayout, laneColors, layoutGraph, type GraphRow, type LayoutRecord 
 import { layoutGraphReference } from './layoutReference';
 
 // Rows written as "SHA: P1 P2"; records as "lane colour | from>to colour, ...", colours by index.
-function rows(spec: string): GraphRow[] {
-  return spec.trim().split('\n').map((line) => {
+function rows(text: string): GraphRow[] {
+  return text.trim().split('\n').map((line) => {
     const [sha, parents = ''] = line.split(':');
     return { sha: sha!.trim(), parents: parents.trim() ? parents.trim().split(/\s+/) : [] };
   });
@@ -67,8 +67,8 @@ describe('layoutGraph', () => {
       rows: 'M: A F\nA: B F\nB: F\nF:',
       want: ['0 0 |', '0 0 | 0>0 0, 0>1 1', '0 0 | 0>0 0, 1>1 1, 0>2 2', '0 0 | 0>0 0, 1>0 1, 2>0 2'],
     },
-  ])('$name', ({ rows: spec, want }) => {
-    const list = rows(spec);
+  ])('$name', ({ rows: text, want }) => {
+    const list = rows(text);
     expect(show(layoutGraph(list))).toEqual(want);
     expect(show(layoutGraphReference(list))).toEqual(want);
   });

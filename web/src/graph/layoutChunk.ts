@@ -4,8 +4,8 @@
 // opens (one per parent) and how many end at it (the lines that were waiting for it); per line a
 // merge opens, its lane and colour; per row where several lines end, the other lanes. The lines
 // that cross a band follow from that by replaying the rows from the nearest checkpoint, a snapshot
-// of the open lanes taken every few thousand edges. Memory is a few bytes per row, and reading a
-// range of rows costs that range's edges plus at most one checkpoint interval.
+// of the open lanes taken every thousand rows or so. Memory is a few bytes per row, and reading a
+// range of rows costs that range's edges, one snapshot and the lines of at most one interval's rows.
 //
 // Every array owns its buffer, so a chunk can be handed between threads as transferables.
 import { laneColors, type LayoutEdge, type LayoutRecord } from './layoutTypes';
@@ -27,7 +27,7 @@ export interface LayoutChunk {
   waiting: NumberColumn;
   /** Per further parent, in row and parent order: the lane and colour of the line it opens. */
   mergeLane: NumberColumn;
-  mergeColor: Uint8Array;
+  mergeColor: NumberColumn;
   /** Per row with several waiting lines, in row order: the lanes other than the row's own. */
   extraLane: NumberColumn;
   /** Checkpoints: the row (within the chunk) they stand before, and where its pools begin. */
@@ -38,8 +38,8 @@ export interface LayoutChunk {
   checkAbove: Uint32Array;
   /** Checkpoint k's open lanes are checkLanes[checkAt[k] .. checkAt[k + 1]). */
   checkAt: Uint32Array;
-  /** Per lane: -1 when empty, else the line's colour index, plus FRESH for a line a merge opened in the row above. */
-  checkLanes: Int8Array;
+  /** Per lane: 0 when empty, else 1 + the line's colour index, plus FRESH for a line a merge opened in the row above. */
+  checkLanes: NumberColumn;
   /** The most lanes drawn for any row of the chunk (its node and the lines crossing the band above). */
   widest: number;
   /** One past the highest lane any line of the chunk occupies, drawn or not. */
@@ -48,11 +48,14 @@ export interface LayoutChunk {
 
 export const FRESH = 16;
 
+export function chunkArrays(c: LayoutChunk): NumberColumn[] {
+  return [c.lane, c.color, c.parents, c.waiting, c.mergeLane, c.mergeColor, c.extraLane,
+    c.checkRow, c.checkMerge, c.checkExtra, c.checkAbove, c.checkAt, c.checkLanes];
+}
+
 /** The buffers of a chunk, for postMessage's transfer list. */
 export function chunkBuffers(c: LayoutChunk): ArrayBuffer[] {
-  const arrays = [c.lane, c.color, c.parents, c.waiting, c.mergeLane, c.mergeColor, c.extraLane,
-    c.checkRow, c.checkMerge, c.checkExtra, c.checkAbove, c.checkAt, c.checkLanes];
-  return [...new Set(arrays.map((a) => a.buffer as ArrayBuffer))];
+  return [...new Set(chunkArrays(c).map((a) => a.buffer as ArrayBuffer))];
 }
 
 /** Receives one row's node and then each line crossing the band above it, in ascending lane order. */
@@ -85,8 +88,8 @@ export function visitBands(c: LayoutChunk, from: number, to: number, visit: Band
   let used = 0;
   for (let p = c.checkAt[cp]!, k = 0; p < c.checkAt[cp + 1]!; p++, k++) {
     const v = c.checkLanes[p]!;
-    if (v < 0) continue;
-    open[k] = v & (FRESH - 1);
+    if (v === 0) continue;
+    open[k] = (v & (FRESH - 1)) - 1;
     if (v & FRESH) fresh.push(k);
     used = k + 1;
   }

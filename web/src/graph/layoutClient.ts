@@ -1,6 +1,6 @@
-// The page's side of the layout worker: posts a list's pages in slices, one slice per task so the
-// interface thread never stalls on a long page, and keeps the laid-out rows in a LayoutStore that
-// grows as the worker answers.
+// The page's side of the layout worker: posts a list's pages in slices, a couple at a time and the
+// next ones as the worker answers, so the interface thread never stalls on a long page; keeps the
+// laid-out rows in a LayoutStore that grows with each answer.
 //
 //   const client = new LayoutClient({ onChange: (store) => redraw(store), onError: (m) => show(m) });
 //   client.append(firstPage);     // more pages: append again; a new list (refresh): reset() first
@@ -30,14 +30,14 @@ export interface LayoutClientOptions {
   /** Called when the worker fails; the rows laid out until then stay readable. */
   onError?: (message: string) => void;
   connect?: () => LayoutPort;
-  /** Runs the next slice in a task of its own. */
-  schedule?: (next: () => void) => void;
   /** Rows per message. */
   sliceRows?: number;
 }
 
 // About ten milliseconds of the interface thread to copy a slice into a message.
 const SLICE_ROWS = 10_000;
+// Slices posted and not answered yet: enough to keep the worker busy while the next is copied.
+const IN_FLIGHT = 2;
 
 export class LayoutClient {
   private readonly port: LayoutPort;
@@ -46,7 +46,7 @@ export class LayoutClient {
   private current = new LayoutStore();
   private queue: { rows: readonly GraphRow[]; at: number }[] = [];
   private posted = 0;
-  private pumping = false;
+  private inFlight = 0;
   private failed = false;
 
   constructor(options: LayoutClientOptions = {}) {
@@ -73,6 +73,7 @@ export class LayoutClient {
     this.current = new LayoutStore();
     this.queue = [];
     this.posted = 0;
+    this.inFlight = 0;
     this.failed = false;
     this.port.postMessage({ type: 'reset', generation: this.generation });
   }
@@ -81,7 +82,7 @@ export class LayoutClient {
   append(rows: readonly GraphRow[]): void {
     if (rows.length === 0 || this.failed) return;
     this.queue.push({ rows, at: 0 });
-    if (!this.pumping) this.pump();
+    this.pump();
   }
 
   dispose(): void {
@@ -92,19 +93,17 @@ export class LayoutClient {
   }
 
   private pump(): void {
-    const head = this.queue[0];
-    if (!head) {
-      this.pumping = false;
-      return;
+    while (this.inFlight < IN_FLIGHT) {
+      const head = this.queue[0];
+      if (!head) return;
+      const to = Math.min(head.rows.length, head.at + (this.options.sliceRows ?? SLICE_ROWS));
+      const request = appendRequest(this.generation, head.rows, head.at, to);
+      this.posted += to - head.at;
+      this.inFlight += 1;
+      head.at = to;
+      if (head.at === head.rows.length) this.queue.shift();
+      this.port.postMessage(request, request.type === 'append' ? [request.parentCounts.buffer] : []);
     }
-    this.pumping = true;
-    const to = Math.min(head.rows.length, head.at + (this.options.sliceRows ?? SLICE_ROWS));
-    const request = appendRequest(this.generation, head.rows, head.at, to);
-    this.posted += to - head.at;
-    head.at = to;
-    if (head.at === head.rows.length) this.queue.shift();
-    this.port.postMessage(request, request.type === 'append' ? [request.parentCounts.buffer] : []);
-    (this.options.schedule ?? ((next) => setTimeout(next, 0)))(() => this.pump());
   }
 
   private receive(reply: LayoutReply): void {
@@ -118,6 +117,8 @@ export class LayoutClient {
     }
     this.current.add(reply.chunk);
     this.posted -= reply.chunk.count;
+    this.inFlight -= 1;
+    this.pump();
     this.options.onChange?.(this.current);
   }
 }

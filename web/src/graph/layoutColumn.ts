@@ -43,38 +43,3 @@ export class Column {
     this.data = bigger;
   }
 }
-
-/** A growable column of bytes (colour indexes, checkpoint lanes). */
-export class ByteColumn {
-  private data: Int8Array;
-  private size = 0;
-
-  constructor(capacity = 64) {
-    this.data = new Int8Array(Math.max(1, capacity));
-  }
-
-  get length(): number {
-    return this.size;
-  }
-
-  push(value: number): void {
-    if (this.size === this.data.length) {
-      const bigger = new Int8Array(this.data.length * 2);
-      bigger.set(this.data);
-      this.data = bigger;
-    }
-    this.data[this.size++] = value;
-  }
-
-  orAt(index: number, bits: number): void {
-    this.data[index] = this.data[index]! | bits;
-  }
-
-  finishSigned(): Int8Array {
-    return this.data.slice(0, this.size);
-  }
-
-  finishUnsigned(): Uint8Array {
-    return new Uint8Array(this.data.buffer.slice(0, this.size));
-  }
-}

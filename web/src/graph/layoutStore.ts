@@ -1,6 +1,6 @@
 // The laid-out rows of one list, kept as the compact chunks of its pages, and the readers that
 // build records for just the rows asked for.
-import { chunkRecords, visitBands, type BandVisitor, type LayoutChunk } from './layoutChunk';
+import { chunkArrays, chunkRecords, visitBands, type BandVisitor, type LayoutChunk } from './layoutChunk';
 import { laneColors, type LayoutRecord } from './layoutTypes';
 
 export class LayoutStore {
@@ -21,10 +21,7 @@ export class LayoutStore {
   /** Bytes held by the layout's arrays. */
   get bytes(): number {
     let total = 0;
-    for (const c of this.chunks) {
-      for (const a of [c.lane, c.color, c.parents, c.waiting, c.mergeLane, c.mergeColor, c.extraLane,
-        c.checkRow, c.checkMerge, c.checkExtra, c.checkAbove, c.checkAt, c.checkLanes]) total += a.byteLength;
-    }
+    for (const c of this.chunks) for (const a of chunkArrays(c)) total += a.byteLength;
     return total;
   }
 

@@ -15,21 +15,25 @@ function handlerWithReplies() {
 }
 
 /** A stand-in worker: messages cross a real structured clone with transfer, in later tasks. */
-function fakeWorker(): LayoutPort & { requests: LayoutRequest[] } {
+function fakeWorker(): LayoutPort & { requests: LayoutRequest[]; mostOutstanding: number } {
   const requests: LayoutRequest[] = [];
-  const port: LayoutPort & { requests: LayoutRequest[] } = {
+  let outstanding = 0;
+  const port: LayoutPort & { requests: LayoutRequest[]; mostOutstanding: number } = {
     requests,
+    mostOutstanding: 0,
     onmessage: null,
     onerror: null,
     postMessage(request, transfer = []) {
       const copy = structuredClone(request, { transfer });
       requests.push(copy);
+      if (copy.type === 'append') port.mostOutstanding = Math.max(port.mostOutstanding, ++outstanding);
       setTimeout(() => handle(copy), 0);
     },
     terminate() {},
   };
   const handle = createLayoutHandler((reply, transfer) => {
     const copy = structuredClone(reply, { transfer });
+    outstanding -= 1;
     setTimeout(() => port.onmessage?.({ data: copy } as MessageEvent<LayoutReply>), 0);
   });
   return port;
@@ -80,7 +84,7 @@ describe('the layout worker handler', () => {
 });
 
 describe('LayoutClient', () => {
-  it('posts pages in slices and builds the same records as one pass', async () => {
+  it('posts pages in slices, two at a time, and builds the same records as one pass', async () => {
     const port = fakeWorker();
     let changes = 0;
     const client = new LayoutClient({ connect: () => port, sliceRows: 64, onChange: () => changes++ });
@@ -91,6 +95,7 @@ describe('LayoutClient', () => {
     expect(client.store.records(0, client.store.length)).toEqual(layoutGraph(history));
     expect(port.requests.filter((r) => r.type === 'append')).toHaveLength(Math.ceil(300 / 64) + Math.ceil(400 / 64));
     expect(changes).toBe(port.requests.length - 1);
+    expect(port.mostOutstanding).toBe(2);
     client.dispose();
   });
 
