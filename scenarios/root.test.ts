@@ -39,6 +39,24 @@ describe('repository tabs', () => {
     expect(await tab(a).getAttribute('aria-selected')).toBe('true');
   });
 
+  it('shows the n-th tab with Ctrl and its number, and ignores a number past the last tab', async () => {
+    const [a, b, c] = [repo(), repo(), repo()];
+    session = await openApp({ settings: { repos: [a, b, c], active: a, workspaces: [], recent: [], ui: { autoFetch: false } } });
+    const page = session.page;
+    const selected = () => page.locator('[role=tab][aria-selected=true]').getAttribute('data-tab');
+    await page.locator(`[role=tab][data-tab="${a}"][aria-selected=true]`).waitFor();
+    await page.keyboard.press('Control+2');
+    await expect.poll(selected).toBe(b);
+    await page.keyboard.press('Control+4');
+    await page.waitForTimeout(100);
+    expect(await selected()).toBe(b);
+    await page.keyboard.press('Control+3');
+    await expect.poll(selected).toBe(c);
+    await page.locator('.qm-tab-projects').click();
+    await page.keyboard.press('Control+1');
+    await expect.poll(selected).toBe(a);
+  });
+
   it('closes the last tab into the projects view and saves no active repository', async () => {
     const a = repo();
     session = await openApp({ settings: { repos: [a], active: a, workspaces: [], recent: [], ui: { autoFetch: false } } });
