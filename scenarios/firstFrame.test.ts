@@ -36,23 +36,22 @@ const colours = (map: Record<string, string>, theme: string | null) => ({ bg: ma
 
 describe('first frame', () => {
   it('after a restart has the colours of the theme the last run applied', async () => {
-    session = await openApp({ store: { 'qm-theme': 'light', 'qm-seed': 'azul', 'qm-lang': 'es' } });
+    session = await openApp({ store: { 'qm-theme': 'light', 'qm-seed': 'azul', 'qm-lang': 'es' }, settings: { ui: { theme: 'light', seed: 'azul', lang: 'es' } } });
     const expected = themeMaps('azul');
     await expect.poll(() => session!.page.evaluate(() => localStorage.getItem('qm-theme-vars'))).not.toBeNull();
     expect(JSON.parse((await session.page.evaluate(() => localStorage.getItem('qm-theme-vars')))!)).toEqual(expected);
 
     await session.context.addInitScript(recordFirstFrame);
     const page = await session.restart();
-    await page.getByTestId('version').waitFor();
+    await page.locator('.qm-app').waitFor();
     await expect.poll(() => frames(page)).toEqual({ raf: colours(expected.light, 'light'), content: colours(expected.light, 'light') });
-    // The page is in the stored language and shows the engine's answer.
-    expect(await page.locator('dt').first().textContent()).toBe('Versión de Quillmoth');
-    await expect.poll(() => page.getByTestId('version').textContent()).toMatch(/^\d+\.\d+\.\d+/);
+    // The page is in the stored language.
+    expect(await page.getByRole('tablist').getAttribute('aria-label')).toBe('Repositorios abiertos');
   });
 
   it('keeps the built-in dark colours when the stored maps are not JSON', async () => {
-    session = await openApp({ store: { 'qm-theme': 'light' } });
-    await session.page.getByTestId('version').waitFor();
+    session = await openApp({ store: { 'qm-theme': 'light' }, settings: { ui: {} } });
+    await session.page.locator('.qm-app').waitFor();
     await session.page.evaluate(() => localStorage.setItem('qm-theme-vars', '{broken'));
     await session.context.addInitScript(recordFirstFrame);
     const page = await session.restart();
@@ -63,7 +62,7 @@ describe('first frame', () => {
   });
 
   it('"system" follows the desktop from light to dark without a restart', async () => {
-    session = await openApp({ store: { 'qm-theme': 'system', 'qm-seed': 'verde' }, colorScheme: 'light' });
+    session = await openApp({ store: { 'qm-theme': 'system', 'qm-seed': 'verde' }, settings: { ui: { theme: 'system', seed: 'verde' } }, colorScheme: 'light' });
     const { page } = session;
     const maps = themeMaps('verde');
     const now = () => page.evaluate(() => [document.documentElement.dataset.theme, getComputedStyle(document.documentElement).getPropertyValue('--color-bg').trim()]);

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { dataDir } from '../server/dataDir';
 import { envelope } from '../server/engine';
+import { watchRepo } from '../server/watcher';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_DIR = path.join(ROOT, 'dist', 'web');
@@ -66,7 +67,12 @@ async function serve(route: Route, root: string): Promise<void> {
 function installBridge(platform: string): void {
   if (window !== window.top) return;
   const w = window as unknown as Record<string, unknown>;
-  const call = w.__qmInvoke as (m: string, p: string, params: unknown) => Promise<unknown>;
+  const call = w.__qmInvoke as (m: string, p: string, params: unknown) => Promise<string>;
+  const piece = w.__qmPiece as (id: number, index: number) => Promise<string>;
+  const startWatch = w.__qmWatch as (repo: string, id: number) => Promise<void>;
+  const stopWatch = w.__qmUnwatch as (id: number) => Promise<void>;
+  const watchers = new Map<number, () => void>();
+  let nextWatch = 1;
   const menuHandlers = new Set<(id: string) => void>();
   const openHandlers = new Set<(p: string) => void>();
   const events: { kind: string; args: unknown[] }[] = [];
@@ -74,8 +80,26 @@ function installBridge(platform: string): void {
     events.push({ kind, args });
   };
   w.quillmoth = Object.freeze({
-    invoke: (method: string, p: string, params?: unknown) => call(method, p, params ?? {}),
-    watch: () => () => {},
+    // Answers travel as JSON text, far lighter than the driver's own value encoding; a long one
+    // (a whole history is hundreds of megabytes) in pieces, which one protocol message could not carry.
+    invoke: async (method: string, p: string, params?: unknown) => {
+      const text = await call(method, p, params ?? {});
+      const long = /^#pieces (\d+) (\d+)$/.exec(text);
+      if (!long) return JSON.parse(text);
+      const parts: string[] = [];
+      for (let i = 0; i < Number(long[2]); i++) parts.push(await piece(Number(long[1]), i));
+      return JSON.parse(parts.join(''));
+    },
+    // The engine's own watcher runs in the test process and reports each burst back here.
+    watch: (repo: string, onChange: () => void) => {
+      const id = nextWatch++;
+      watchers.set(id, onChange);
+      void startWatch(repo, id);
+      return () => {
+        watchers.delete(id);
+        void stopWatch(id);
+      };
+    },
     pickFolder: async () => null,
     notify: async (...args: unknown[]) => {
       record('notify')(...args);
@@ -96,7 +120,12 @@ function installBridge(platform: string): void {
     platform,
   });
   // What the host would send: a chosen menu item, a folder opened from outside.
-  w.__qmHost = { menu: (id: string) => menuHandlers.forEach((h) => h(id)), openPath: (p: string) => openHandlers.forEach((h) => h(p)), events };
+  w.__qmHost = {
+    menu: (id: string) => menuHandlers.forEach((h) => h(id)),
+    openPath: (p: string) => openHandlers.forEach((h) => h(p)),
+    changed: (id: number) => watchers.get(id)?.(),
+    events,
+  };
 }
 
 export interface AppOptions {
@@ -144,11 +173,50 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
       },
     });
     await context.route('**/*', (route) => serve(route, root));
+    const PIECE = 16 << 20;
+    const held = new Map<number, string[]>();
+    let nextHeld = 1;
+    await context.exposeBinding('__qmPiece', (_source, id: number, index: number) => {
+      const parts = held.get(id) ?? [];
+      const part = parts[index] ?? '';
+      if (index === parts.length - 1) held.delete(id);
+      return part;
+    });
     await context.exposeBinding('__qmInvoke', ({ frame }, method: string, p: string, params: Record<string, unknown>) => {
       // Like the host, answer only the application's own main frame.
-      if (frame !== frame.page().mainFrame() || new URL(frame.url()).origin !== APP_ORIGIN) return { error: 'untrusted caller' };
-      return envelope(method, p, params);
+      if (frame !== frame.page().mainFrame() || new URL(frame.url()).origin !== APP_ORIGIN) return JSON.stringify({ error: 'untrusted caller' });
+      return envelope(method, p, params).then((answer) => {
+        const text = JSON.stringify(answer);
+        if (text.length <= PIECE) return text;
+        const id = nextHeld++;
+        const parts: string[] = [];
+        for (let at = 0; at < text.length; at += PIECE) parts.push(text.slice(at, at + PIECE));
+        held.set(id, parts);
+        return `#pieces ${id} ${parts.length}`;
+      });
     });
+    const watches = new Map<string, () => Promise<void>>();
+    await context.exposeBinding('__qmWatch', ({ page }, repo: string, id: number) => {
+      const key = `${page.url()}#${id}`;
+      watches.get(key)?.();
+      watches.set(key, watchRepo(repo, () => {
+        void page.evaluate((i) => (window as unknown as { __qmHost: { changed(id: number): void } }).__qmHost.changed(i), id).catch(() => {});
+      }));
+    });
+    await context.exposeBinding('__qmUnwatch', ({ page }, id: number) => {
+      const key = `${page.url()}#${id}`;
+      const stop = watches.get(key);
+      watches.delete(key);
+      return stop?.();
+    });
+    const stopWatches = async () => {
+      const stops = [...watches.values()];
+      watches.clear();
+      await Promise.all(stops.map((s) => s().catch(() => {})));
+    };
+    // Run under tsx (the benchmarks), functions handed to the page carry calls to esbuild's
+    // name helper, which the page does not have.
+    await context.addInitScript('globalThis.__name ??= (target) => target;');
     await context.addInitScript(installBridge, options.platform ?? 'linux');
     const open = async () => {
       const page = await context.newPage();
@@ -160,11 +228,15 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
       context,
       restart: async () => {
         await session.page.close();
+        await stopWatches();
         session.page = await open();
         return session.page;
       },
       menu: (id) => session.page.evaluate((i) => (window as unknown as { __qmHost: { menu(id: string): void } }).__qmHost.menu(i), id),
-      close: () => browser.close(),
+      close: async () => {
+        await stopWatches();
+        await browser.close();
+      },
     };
     return session;
   } catch (e) {

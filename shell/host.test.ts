@@ -64,7 +64,7 @@ async function evaluate<T>(expression: string, extra: Json = {}): Promise<T> {
 }
 
 async function appLoaded(): Promise<void> {
-  await until(async () => (await evaluate<boolean>(`location.href === ${JSON.stringify(APP_URL)} && !!document.querySelector('[data-testid=version]') && document.readyState === 'complete'`).catch(() => false)) || undefined);
+  await until(async () => (await evaluate<boolean>(`location.href === ${JSON.stringify(APP_URL)} && !!document.querySelector('.qm-app') && document.readyState === 'complete'`).catch(() => false)) || undefined);
 }
 
 beforeAll(async () => {
@@ -120,19 +120,16 @@ afterAll(async () => {
 describe('the app page', () => {
   it('shows the engine version through the bridge and is marked as running in the host', async () => {
     await appLoaded();
-    const shown = await until(async () => {
-      const v = await evaluate<string>("document.querySelector('[data-testid=version]').textContent");
-      return v !== '…' ? v : undefined;
-    });
-    expect(shown).toBe('0.1.0');
+    expect(await evaluate("quillmoth.invoke('GET', 'version').then((e) => e.data.version)")).toBe('0.1.0');
     expect(await evaluate('document.title')).toBe('Quillmoth');
     expect(await evaluate("document.documentElement.classList.contains('qm-shell')")).toBe(true);
     expect(await evaluate('quillmoth.platform')).toBe(process.platform);
   });
 
   it('hands the first start\'s folders to the page in order, once it listens', async () => {
-    const got = await evaluate<string[]>(`new Promise((resolve) => { const got = []; quillmoth.onOpenPath((p) => { got.push(p); if (got.length === ${repos.length}) resolve(got); }); })`);
-    expect(got).toEqual(repos);
+    // The root screen listens once the settings are in, and opens each folder as a tab.
+    const tabs = () => evaluate<string[]>("[...document.querySelectorAll('[role=tab][data-tab]')].map((e) => e.dataset.tab)");
+    expect(await until(async () => ((await tabs()).length === repos.length ? tabs() : undefined))).toEqual(repos);
   });
 
   it('is served with the exact content policy, nosniff, and no-cache for pages only', async () => {
@@ -257,7 +254,8 @@ describe('the bridge', () => {
     })).toEqual([1, 2]);
     await evaluate('window.stops[0]()');
     await until(() => (second!.stopped ? true : undefined));
-    expect(host.bridge.watching).toEqual([]);
+    // The root screen watches its own active repository meanwhile; this path is no longer watched.
+    expect(host.bridge.watching).not.toContain(repo);
   });
 
   it('gives the path on disk of a file handed to the page', async () => {

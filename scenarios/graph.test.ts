@@ -1,0 +1,96 @@
+// The commit graph in the real browser: it follows the repository on disk and loads history as
+// the user scrolls.
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { openApp, type AppSession } from './harness';
+import { TestRepo, cleanup } from '../server/testing/repo';
+import { generatedRepo } from '../bench/generate';
+import { dataDir } from '../server/dataDir';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+afterAll(cleanup);
+
+const settingsFor = (repo: string) => ({ repos: [repo], active: repo, workspaces: [], recent: [repo], ui: { autoFetch: false } });
+
+async function openOn(repo: string) {
+  session = await openApp({ settings: settingsFor(repo) });
+  const page = session.page;
+  await page.locator('[data-testid=status-bar]').getByText('Live').waitFor();
+  return page;
+}
+
+describe('the graph follows the repository', () => {
+  it('shows the uncommitted-work row soon after a file is written from outside', async () => {
+    const repo = TestRepo.init();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    const page = await openOn(repo.dir);
+    await page.locator('[data-row]').first().waitFor();
+    expect(await page.locator('[data-row=wip]').count()).toBe(0);
+    writeFileSync(path.join(repo.dir, 'b.txt'), 'new\n');
+    await page.locator('[data-row=wip]').waitFor({ timeout: 15_000 });
+    expect(await page.locator('[data-row=wip]').textContent()).toContain('1');
+  });
+
+  it('shows a commit made from a terminal without any action', async () => {
+    const repo = TestRepo.init();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    const page = await openOn(repo.dir);
+    await page.getByText('first').waitFor();
+    repo.commit('made in a terminal', { 'a.txt': 'b\n' });
+    await page.getByText('made in a terminal').waitFor({ timeout: 15_000 });
+    const sha = repo.head();
+    expect(await page.locator(`[data-row="${sha}"]`).count()).toBe(1);
+  });
+});
+
+describe('history page by page', () => {
+  it('loads the next page when the list is scrolled to its end, without repeating a row', async () => {
+    const repo = await generatedRepo(50_000);
+    const page = await openOn(repo);
+    const status = page.locator('.qm-status-count');
+    await expect.poll(() => status.textContent(), { timeout: 30_000 }).toBe('500 commits');
+    const scroller = page.getByTestId('graph-scroller');
+    await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect.poll(() => status.textContent(), { timeout: 30_000 }).toBe('1000 commits');
+    const rows = await page.locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')));
+    expect(new Set(rows).size).toBe(rows.length);
+    // The rows around the end of the first page are drawn, and the list reaches further now.
+    expect(await page.getByRole('table').getAttribute('aria-rowcount')).not.toBe('500');
+  }, 120_000);
+});
+
+describe('acting on the list', () => {
+  it('tags a commit from its row menu by its full id', async () => {
+    const repo = TestRepo.init();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    const first = repo.head();
+    repo.commit('second', { 'a.txt': 'b\n' });
+    const page = await openOn(repo.dir);
+    await page.locator(`[data-row="${first}"]`).click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Create tag here' }).click();
+    await page.locator('.qm-dialog input').fill('v0.9');
+    await page.locator('.qm-dialog input').press('Enter');
+    await expect.poll(() => repo.git('tag', '--points-at', first).trim(), { timeout: 15_000 }).toBe('v0.9');
+    await page.locator(`[data-row="${first}"] [data-chip="t:v0.9"]`).waitFor();
+  });
+
+  it('shows a hidden column from the picker and keeps the choice in the settings', async () => {
+    const repo = TestRepo.init();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    const page = await openOn(repo.dir);
+    expect(await page.locator('[role=columnheader][data-col=sha]').count()).toBe(0);
+    await page.getByRole('button', { name: 'Graph columns' }).click();
+    await page.getByRole('checkbox', { name: 'SHA' }).check();
+    await page.locator('[role=columnheader][data-col=sha]').waitFor();
+    expect(await page.locator('.qm-sha').first().textContent()).toBe(repo.head().slice(0, 7));
+    const stored = () => (JSON.parse(readFileSync(`${dataDir()}/settings.json`, 'utf8')) as { ui: { graphCols?: unknown } }).ui.graphCols;
+    await expect.poll(stored).toEqual({ refs: true, author: false, date: false, sha: true });
+  });
+});

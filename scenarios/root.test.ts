@@ -1,0 +1,70 @@
+// The root screen in the real browser: its tabs, kept in the settings across restarts.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { openApp, type AppSession } from './harness';
+import { TestRepo, cleanup } from '../server/testing/repo';
+import { dataDir } from '../server/dataDir';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+afterAll(cleanup);
+
+function repo(): string {
+  const r = TestRepo.init();
+  r.commit('first', { 'a.txt': 'a\n' });
+  return r.dir;
+}
+
+const storedTabs = () => (JSON.parse(readFileSync(path.join(dataDir(), 'settings.json'), 'utf8')) as { repos: string[] }).repos;
+
+describe('repository tabs', () => {
+  it('keeps a new tab order across a restart', async () => {
+    const [a, b, c] = [repo(), repo(), repo()];
+    session = await openApp({ settings: { repos: [a, b, c], active: a, workspaces: [], recent: [], ui: { autoFetch: false } } });
+    const s = session;
+    const tab = (p: string) => s.page.locator(`[role=tab][data-tab="${p}"]`);
+    const order = () => s.page.locator('[role=tab][data-tab]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')));
+    await tab(a).waitFor();
+    expect(await order()).toEqual([a, b, c]);
+    await tab(a).dragTo(tab(c));
+    await expect.poll(order).toEqual([b, c, a]);
+    await expect.poll(storedTabs).toEqual([b, c, a]);
+    await s.restart();
+    await tab(a).waitFor();
+    expect(await order()).toEqual([b, c, a]);
+    expect(await tab(a).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('shows the n-th tab with Ctrl and its number, and ignores a number past the last tab', async () => {
+    const [a, b, c] = [repo(), repo(), repo()];
+    session = await openApp({ settings: { repos: [a, b, c], active: a, workspaces: [], recent: [], ui: { autoFetch: false } } });
+    const page = session.page;
+    const selected = () => page.locator('[role=tab][aria-selected=true]').getAttribute('data-tab');
+    await page.locator(`[role=tab][data-tab="${a}"][aria-selected=true]`).waitFor();
+    await page.keyboard.press('Control+2');
+    await expect.poll(selected).toBe(b);
+    await page.keyboard.press('Control+4');
+    await page.waitForTimeout(100);
+    expect(await selected()).toBe(b);
+    await page.keyboard.press('Control+3');
+    await expect.poll(selected).toBe(c);
+    await page.locator('.qm-tab-projects').click();
+    await page.keyboard.press('Control+1');
+    await expect.poll(selected).toBe(a);
+  });
+
+  it('closes the last tab into the projects view and saves no active repository', async () => {
+    const a = repo();
+    session = await openApp({ settings: { repos: [a], active: a, workspaces: [], recent: [], ui: { autoFetch: false } } });
+    const page = session.page;
+    await page.locator(`[role=tab][data-tab="${a}"] .qm-tab-close`).click();
+    await page.locator('[data-placeholder=projects]').waitFor();
+    await expect
+      .poll(() => JSON.parse(readFileSync(path.join(dataDir(), 'settings.json'), 'utf8')) as { repos: string[]; active: string | null })
+      .toMatchObject({ repos: [], active: null });
+  });
+});

@@ -1,0 +1,111 @@
+// One commit row of the list. Rows are memoised and keep their place inside a layer that moves as
+// a whole, so a scroll by a few rows touches only the rows that come into view.
+import { memo } from 'react';
+import { translate } from '../i18n/translate';
+import type { CommitRow, RefRecord } from '../refresh/repoTypes';
+import { Badge } from './Badge';
+import { refChips, type RefChip, type RefIndex } from './chips';
+import type { ColumnId } from './columns';
+import { fullDate, shortDate } from './dates';
+import type { HeaderColumn } from './GraphHeader';
+import { RefChipView } from './RefChipView';
+
+/** What rows report back; one object for the list's life, so rows need not draw again for it. */
+export interface RowEvents {
+  select(id: string): void;
+  commitMenu(commit: CommitRow, x: number, y: number): void;
+  refMenu(ref: RefRecord, x: number, y: number): void;
+  checkout(ref: RefRecord): void;
+  openChips(chips: RefChip[], color: string, cell: DOMRect): void;
+}
+
+interface Props {
+  commit: CommitRow;
+  top: number;
+  color: string;
+  x: number;
+  selected: boolean;
+  dimmed: boolean;
+  /** The relative-time label of a separator above the row, or null. */
+  separator: string | null;
+  columns: HeaderColumn[];
+  refIndex: RefIndex;
+  avatars: boolean;
+  lang: string;
+  /** Whether the user dimmed a ref; a new test draws the rows' chips again. */
+  isHidden(ref: RefRecord): boolean;
+  events: RowEvents;
+}
+
+export const CommitRowView = memo(function CommitRowView(p: Props) {
+  const c = p.commit;
+  const chips = refChips(c.refs, p.refIndex);
+  const chipEvents = { onRefMenu: p.events.refMenu, onCheckout: p.events.checkout, isHidden: p.isHidden };
+  const classes = ['qm-row'];
+  if (p.selected) classes.push('qm-row-selected');
+  if (p.dimmed) classes.push('qm-row-dim');
+  if (c.ghost) classes.push('qm-row-ghost');
+  if (c.stash) classes.push('qm-row-stash');
+
+  const cell = (id: ColumnId) => {
+    switch (id) {
+      case 'refs':
+        if (!chips.length) return null;
+        return (
+          <div
+            className="qm-refs"
+            onMouseEnter={(e) => {
+              if (chips.length > 1) p.events.openChips(chips, p.color, (e.currentTarget.parentElement as HTMLElement).getBoundingClientRect());
+            }}
+          >
+            <RefChipView chip={chips[0] as RefChip} color={p.color} {...chipEvents} />
+            {chips.length > 1 ? <span className="qm-chip-more">+{chips.length - 1}</span> : null}
+          </div>
+        );
+      case 'graph':
+        return <Badge commit={c} color={p.color} avatars={p.avatars} x={p.x} top={0} />;
+      case 'msg':
+        return (
+          <span className="qm-msg" title={c.subject}>
+            {c.subject}
+            {c.conflicts?.length ? (
+              <span className="qm-conflict-note" title={`${translate('Conflictos resueltos en:')}\n${c.conflicts.join('\n')}`}>
+                {' # Conflicts: ' + c.conflicts.join(', ')}
+              </span>
+            ) : null}
+          </span>
+        );
+      case 'author':
+        return <span title={c.author}>{c.author}</span>;
+      case 'date':
+        return c.stash ? null : <span title={fullDate(c.time, p.lang)}>{shortDate(c.time, p.lang)}</span>;
+      case 'sha':
+        return c.stash ? null : <span className="qm-sha">{c.sha.slice(0, 7)}</span>;
+    }
+  };
+
+  return (
+    <div
+      className={classes.join(' ')}
+      style={{ top: p.top }}
+      data-row={c.sha}
+      role="row"
+      onClick={() => p.events.select(c.sha)}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        p.events.commitMenu(c, e.clientX, e.clientY);
+      }}
+    >
+      {p.separator !== null ? (
+        <span className="qm-row-sep">
+          <span>{p.separator}</span>
+        </span>
+      ) : null}
+      {p.columns.map(({ id, width }) => (
+        <div key={id} className={`qm-cell qm-col-${id}`} style={width === null ? undefined : { width }}>
+          {cell(id)}
+        </div>
+      ))}
+    </div>
+  );
+});

@@ -1,0 +1,352 @@
+// The commit list of a repository: one 32-pixel row per loaded commit, the graph beside them,
+// drawn only for the rows in view.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { translate } from '../i18n/translate';
+import { useLanguage } from '../i18n/useLanguage';
+import { readStored, writeStored } from '../store/store';
+import type { GraphCols } from '../prefs/prefs';
+import type { CommitRow, RefRecord } from '../refresh/repoTypes';
+import { RefIndex, type RefChip } from './chips';
+import { COLUMNS, LAYOUT_KEY, columnWidth, isShown, layoutFrom, moveColumn, type ColumnId, type ColumnLayout } from './columns';
+import { relativeTime } from './dates';
+import { drawGraph, drawWipRing } from './drawGraph';
+import {
+  DEFAULT_VIEW_H, GRAPH_MARGIN, MORE_STRIP, ROW_H, contentHeight, graphWidth, laneSpacing, laneX,
+  naturalGraphWidth, nearEnd, revealOffset, rowsInView, scrollMap,
+} from './geometry';
+import { GraphHeader, type HeaderColumn } from './GraphHeader';
+import { RefChipView } from './RefChipView';
+import { CommitRowView, type RowEvents } from './CommitRowView';
+import { useLanes } from './useLanes';
+import './graph.css';
+
+/** Rows between two moves of the rows' layer origin. */
+const LAYER_ROWS = 64;
+
+export interface RevealRequest {
+  sha: string;
+  at: number;
+}
+
+export interface GraphListProps {
+  commits: CommitRow[];
+  historyVersion: number;
+  refs: RefRecord[];
+  head: string | null;
+  wip: number;
+  selected: string;
+  reveal: RevealRequest | null;
+  cols: GraphCols;
+  avatars: boolean;
+  dim: ReadonlySet<string> | null;
+  isHidden(ref: RefRecord): boolean;
+  hasMore: boolean;
+  loadedCount: number;
+  onSelect(id: string): void;
+  onCommitMenu(commit: CommitRow, x: number, y: number): void;
+  onRefMenu(ref: RefRecord, x: number, y: number): void;
+  onCheckout(ref: RefRecord): void;
+  onCols(cols: GraphCols): void;
+  onNearEnd(): void;
+  onMore(): void;
+}
+
+interface Dropdown {
+  chips: RefChip[];
+  color: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+// Reading a computed style makes the browser work out every style first, which is too costly on
+// each frame of a scroll: the node fill colour is read once and again only when the theme moves.
+let backgroundColour: string | null = null;
+if (typeof MutationObserver !== 'undefined' && typeof document !== 'undefined') {
+  new MutationObserver(() => (backgroundColour = null)).observe(document.documentElement, { attributes: true, attributeFilter: ['style', 'data-theme', 'class'] });
+}
+const background = (el: Element) =>
+  (backgroundColour ??= getComputedStyle(el).getPropertyValue('--qm-graph-bg').trim() || '#16181c');
+
+export function GraphList(props: GraphListProps) {
+  const { commits, refs, wip, cols, hasMore } = props;
+  const lang = useLanguage();
+  const lanes = useLanes(commits, props.historyVersion);
+  const scroller = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewH, setViewH] = useState(DEFAULT_VIEW_H);
+  const [layout, setLayout] = useState<ColumnLayout>(() => layoutFrom(readStored(LAYOUT_KEY, null)));
+  const [dropdown, setDropdown] = useState<Dropdown | null>(null);
+  const menuUp = useRef(false);
+  const painted = useRef(false);
+
+  const withWip = wip > 0;
+  const rowCount = commits.length + (withWip ? 1 : 0);
+  const contentH = contentHeight(rowCount, hasMore);
+  const map = useMemo(() => scrollMap(contentH, viewH), [contentH, viewH]);
+  const offset = map.toContent(scrollTop);
+  const { first, end } = rowsInView(offset, viewH, rowCount);
+
+  // The layout counts lanes; the column's geometry counts from lane 0.
+  const widest = Math.max(0, lanes.widest - 1);
+  const gWidth = graphWidth(widest, layout.w.graph);
+  const spacing = laneSpacing(gWidth, widest);
+  const refIndex = useMemo(() => new RefIndex(refs), [refs]);
+
+  const columns: HeaderColumn[] = useMemo(
+    () =>
+      layout.order
+        .filter((id) => isShown(id, cols))
+        .map((id) => ({ id, width: id === 'msg' ? null : id === 'graph' ? gWidth : columnWidth(id, layout) })),
+    [layout, cols, gWidth],
+  );
+  let graphLeft = 0;
+  for (const c of columns) {
+    if (c.id === 'graph') break;
+    graphLeft += c.width ?? 0;
+  }
+  const msgIndex = columns.findIndex((c) => c.id === 'msg');
+  const graphAfterMsg = columns.findIndex((c) => c.id === 'graph') > msgIndex;
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = () => setViewH(el.clientHeight || DEFAULT_VIEW_H);
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const top = el.scrollTop;
+    setScrollTop(top);
+    if (!menuUp.current) setDropdown(null);
+    if (nearEnd(map.toContent(top), viewH, contentH)) props.onNearEnd();
+  };
+
+  // The message column takes what is left; a graph to its right is placed from the right edge.
+  const [bandW, setBandW] = useState(0);
+  const band = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = band.current;
+    if (!el) return;
+    const ro = new ResizeObserver(() => setBandW(el.clientWidth));
+    ro.observe(el);
+    setBandW(el.clientWidth);
+    return () => ro.disconnect();
+  }, []);
+  const canvasLeft = graphAfterMsg
+    ? bandW - columns.slice(columns.findIndex((c) => c.id === 'graph')).reduce((w, c) => w + (c.width ?? 0), 0)
+    : graphLeft;
+
+  const rowTop = useCallback((visual: number) => visual * ROW_H - offset, [offset]);
+
+  useLayoutEffect(() => {
+    const c = canvas.current;
+    if (!c) return;
+    const dpr = window.devicePixelRatio || 1;
+    const w = Math.max(1, Math.round(gWidth * dpr));
+    const h = Math.max(1, Math.round(viewH * dpr));
+    if (c.width !== w) c.width = w;
+    if (c.height !== h) c.height = h;
+    const ctx = c.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    const shift = withWip ? 1 : 0;
+    const head = props.head;
+    const dim = props.dim;
+    drawGraph(lanes, {
+      ctx,
+      width: gWidth,
+      height: viewH,
+      background: background(c),
+      spacing,
+      first: Math.max(0, first - shift),
+      end: Math.min(lanes.length, end - shift),
+      rowTop: (i) => rowTop(i + shift),
+      look: (i) => {
+        const row = commits[i];
+        return { dashed: !!(row?.ghost || row?.stash), dimmed: !!(row && dim?.has(row.sha)), head: !!row && row.sha === head };
+      },
+    });
+    if (withWip && first === 0) drawWipRing(ctx, laneX(lanes.length ? lanes.lane(0) : 0, spacing), rowTop(0));
+    if (!painted.current && lanes.length > 0) {
+      // For measuring how long opening a repository takes to show its graph.
+      painted.current = true;
+      performance.mark('qm-graph-painted');
+    }
+  }, [lanes, lanes.length, props.historyVersion, commits, first, end, offset, gWidth, viewH, spacing, withWip, props.head, props.dim, rowTop]);
+
+  // Reveal: bring a commit to the middle of the view.
+  const reveal = props.reveal;
+  useEffect(() => {
+    if (!reveal) return;
+    const i = commits.findIndex((c) => c.sha === reveal.sha);
+    if (i < 0) return;
+    const target = revealOffset(i, withWip, viewH, contentH);
+    scroller.current?.scrollTo({ top: map.toScroll(target), behavior: 'smooth' });
+    // Only a new request scrolls; later changes of the list do not.
+  }, [reveal]);
+
+  // The drop-down closes on a left press outside it, or on Escape while a chip's menu is up.
+  useEffect(() => {
+    if (!dropdown) return;
+    const down = (e: MouseEvent) => {
+      if (e.button !== 0) return;
+      const inside = (e.target as Element | null)?.closest?.('.qm-chip-dropdown');
+      if (menuUp.current || !inside) {
+        menuUp.current = false;
+        if (!inside) setDropdown(null);
+      }
+    };
+    const key = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        menuUp.current = false;
+        setDropdown(null);
+      }
+    };
+    window.addEventListener('mousedown', down, true);
+    window.addEventListener('keydown', key);
+    return () => {
+      window.removeEventListener('mousedown', down, true);
+      window.removeEventListener('keydown', key);
+    };
+  }, [dropdown]);
+
+  const saveLayout = (next: ColumnLayout) => {
+    setLayout(next);
+    writeStored(LAYOUT_KEY, next);
+  };
+  const onResize = (id: ColumnId, width: number, done: boolean) => {
+    const w = Math.round(width);
+    const clamped = id === 'graph' ? Math.min(naturalGraphWidth(widest), Math.max(GRAPH_MARGIN, w)) : Math.max(COLUMNS[id].min, w);
+    const next = { ...layout, w: { ...layout.w, [id]: clamped } };
+    if (done) saveLayout(next);
+    else setLayout(next);
+  };
+
+  // Rows sit at fixed places in a layer that moves with the scroll; the layer's origin jumps only
+  // every LAYER_ROWS rows, so most scroll frames change nothing in the rows themselves.
+  const base = Math.floor(first / LAYER_ROWS) * LAYER_ROWS;
+  const layerShift = base * ROW_H - offset;
+  const live = useRef(props);
+  live.current = props;
+  const events = useMemo<RowEvents>(
+    () => ({
+      select: (id) => live.current.onSelect(id),
+      commitMenu: (c, x, y) => live.current.onCommitMenu(c, x, y),
+      refMenu: (ref, x, y) => {
+        menuUp.current = true;
+        live.current.onRefMenu(ref, x, y);
+      },
+      checkout: (ref) => live.current.onCheckout(ref),
+      openChips: (chips, color, box) => setDropdown({ chips, color, x: box.left, y: box.top, w: box.width, h: box.height }),
+    }),
+    [],
+  );
+  const chipEvents = { onRefMenu: events.refMenu, onCheckout: events.checkout, isHidden: props.isHidden };
+
+  const now = Date.now();
+  const rows: React.ReactNode[] = [];
+  for (let r = first; r < end; r++) {
+    const top = (r - base) * ROW_H;
+    if (withWip && r === 0) {
+      rows.push(
+        <div
+          key="wip"
+          className={`qm-row qm-row-wip${props.selected === 'wip' ? ' qm-row-selected' : ''}`}
+          style={{ top }}
+          data-row="wip"
+          role="row"
+          onClick={() => props.onSelect('wip')}
+        >
+          {columns.map(({ id, width }) => (
+            <div key={id} className={`qm-cell qm-col-${id}`} style={width === null ? undefined : { width }}>
+              {id === 'msg' ? (
+                <span className="qm-wip-text">
+                  {'// WIP '}
+                  <b>{'✎ '}{wip}</b>
+                </span>
+              ) : null}
+            </div>
+          ))}
+        </div>,
+      );
+      continue;
+    }
+    const i = r - (withWip ? 1 : 0);
+    const c = commits[i] as CommitRow;
+    const prev = i > 0 ? commits[i - 1] : undefined;
+    let separator: string | null = null;
+    if (prev && !c.stash && !prev.stash) {
+      const rel = relativeTime(c.time, now, translate);
+      if (relativeTime(prev.time, now, translate).bucket !== rel.bucket) separator = rel.label;
+    }
+    rows.push(
+      <CommitRowView
+        key={c.sha}
+        commit={c}
+        top={top}
+        color={lanes.length > i ? lanes.color(i) : '#abafb4'}
+        x={lanes.length > i ? laneX(lanes.lane(i), spacing) : GRAPH_MARGIN / 2}
+        selected={props.selected === c.sha}
+        dimmed={!!props.dim?.has(c.sha)}
+        separator={separator}
+        columns={columns}
+        refIndex={refIndex}
+        avatars={props.avatars}
+        lang={lang}
+        isHidden={props.isHidden}
+        events={events}
+      />,
+    );
+  }
+
+  const stripTop = rowCount * ROW_H - offset;
+  return (
+    <div className="qm-graph" role="table" aria-rowcount={rowCount} data-laid-out={lanes.length}>
+      <GraphHeader
+        columns={columns}
+        cols={cols}
+        onMove={(a, b) => saveLayout({ ...layout, order: moveColumn(layout.order, a, b) })}
+        onResize={onResize}
+        onCols={props.onCols}
+      />
+      <div className="qm-graph-scroller" ref={scroller} onScroll={onScroll} data-testid="graph-scroller">
+        <div className="qm-graph-band" ref={band} style={{ height: viewH }}>
+          <canvas ref={canvas} className="qm-graph-canvas" style={{ left: canvasLeft, width: gWidth, height: viewH }} />
+          <div className="qm-graph-layer" style={{ transform: `translateY(${layerShift}px)` }}>
+            {rows}
+          </div>
+          {hasMore && stripTop < viewH ? (
+            <div className="qm-more" style={{ top: stripTop, height: MORE_STRIP }}>
+              <span>{translate('Mostrando {n} commits', { n: props.loadedCount })}</span>
+              <button type="button" onClick={props.onMore}>
+                {translate('Cargar más commits')}
+              </button>
+            </div>
+          ) : null}
+        </div>
+        <div style={{ height: Math.max(0, map.scrollHeight - viewH) }} />
+      </div>
+      {dropdown ? (
+        <div
+          className="qm-chip-dropdown"
+          style={{ left: dropdown.x, top: dropdown.y, minWidth: dropdown.w, minHeight: dropdown.h }}
+          onMouseLeave={() => {
+            if (!menuUp.current) setDropdown(null);
+          }}
+        >
+          {dropdown.chips.map((chip) => (
+            <RefChipView key={chip.key} chip={chip} color={dropdown.color} full {...chipEvents} />
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+// One ref chip: the ref's colour, its name, and what kind of ref it is.
+import { Icon } from '../icons/Icon';
+import { translate } from '../i18n/translate';
+import { chipTextColor, type RefChip } from './chips';
+import type { RefRecord } from '../refresh/repoTypes';
+
+export interface ChipEvents {
+  onRefMenu(ref: RefRecord, x: number, y: number): void;
+  onCheckout(ref: RefRecord): void;
+  isHidden(ref: RefRecord): boolean;
+}
+
+interface Props extends ChipEvents {
+  chip: RefChip;
+  color: string;
+  full?: boolean;
+}
+
+export function RefChipView({ chip, color, full, onRefMenu, onCheckout, isHidden }: Props) {
+  const title = chip.tag ? undefined : chip.current ? translate('Branch actual') : translate('Doble click: checkout');
+  return (
+    <span
+      className={`qm-chip${full ? ' qm-chip-full' : ''}`}
+      data-chip={chip.key}
+      style={{ background: color, color: chipTextColor(color), opacity: isHidden(chip.ref) ? 0.35 : undefined }}
+      title={title}
+      onDoubleClick={(e) => {
+        e.stopPropagation();
+        if (!chip.tag && !chip.current) onCheckout(chip.ref);
+      }}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        e.stopPropagation();
+        onRefMenu(chip.ref, e.clientX, e.clientY);
+      }}
+    >
+      {chip.current ? <Icon name="check" size={11} /> : null}
+      <span className="qm-chip-name">{chip.name}</span>
+      {chip.tag ? <Icon name="tag" size={11} /> : null}
+      {chip.local ? <Icon name="laptop" size={11} /> : null}
+      {chip.remote ? <Icon name="cloud" size={11} /> : null}
+    </span>
+  );
+}

@@ -1,0 +1,118 @@
+// Draws the branch graph of the rows in view onto one canvas the height of the view.
+import { laneColors, type LayoutStore } from './layout';
+import { NODE_R, ROW_H, laneX } from './geometry';
+
+export interface RowLook {
+  dashed: boolean;
+  dimmed: boolean;
+  head: boolean;
+}
+
+export interface GraphFrame {
+  ctx: CanvasRenderingContext2D;
+  width: number;
+  height: number;
+  background: string;
+  spacing: number;
+  /** Layout index of the first commit row drawn, and one past the last. */
+  first: number;
+  end: number;
+  /** Top of commit row i in the view's coordinates. */
+  rowTop(i: number): number;
+  look(i: number): RowLook;
+}
+
+const TINTS = laneColors.map((c) => `${c}33`);
+
+/** Nodes and edges of the rows drawn, gathered in one walk of the layout. */
+interface Band {
+  rows: number[]; // index, lane, colour
+  edges: number[]; // row index, from, to, colour
+}
+
+function gather(layout: LayoutStore, first: number, end: number): Band {
+  const band: Band = { rows: [], edges: [] };
+  let row = first;
+  layout.visit(first, end, {
+    row(index, lane, color) {
+      row = index;
+      band.rows.push(index, lane, color);
+    },
+    edge(from, to, color) {
+      band.edges.push(row, from, to, color);
+    },
+  });
+  return band;
+}
+
+export function drawGraph(layout: LayoutStore, f: GraphFrame): void {
+  const { ctx, spacing } = f;
+  ctx.clearRect(0, 0, f.width, f.height);
+  // Edges are drawn in the lower row and reach up into the row above, so the row below the view
+  // is walked too.
+  const band = gather(layout, f.first, Math.min(layout.length, f.end + 1));
+  const { rows, edges } = band;
+  for (let k = 0; k < rows.length; k += 3) {
+    const i = rows[k] as number;
+    if (i >= f.end) break;
+    const x = laneX(rows[k + 1] as number, spacing);
+    const top = f.rowTop(i);
+    const color = rows[k + 2] as number;
+    ctx.globalAlpha = f.look(i).dimmed ? 0.3 : 1;
+    ctx.fillStyle = TINTS[color] as string;
+    ctx.fillRect(x, top, f.width - x, ROW_H);
+    ctx.fillStyle = laneColors[color] as string;
+    ctx.fillRect(f.width - 2, top, 2, ROW_H);
+  }
+  ctx.lineWidth = 2;
+  for (let k = 0; k < edges.length; k += 4) {
+    const i = edges[k] as number;
+    const bottom = f.rowTop(i) + ROW_H / 2;
+    const top = bottom - ROW_H;
+    const x0 = laneX(edges[k + 1] as number, spacing);
+    const x1 = laneX(edges[k + 2] as number, spacing);
+    ctx.globalAlpha = f.look(i).dimmed && i > 0 && f.look(i - 1).dimmed ? 0.3 : 1;
+    ctx.strokeStyle = laneColors[edges[k + 3] as number] as string;
+    ctx.beginPath();
+    ctx.moveTo(x0, top);
+    if (x0 === x1) ctx.lineTo(x1, bottom);
+    else ctx.bezierCurveTo(x0, bottom - ROW_H / 2, x1, bottom - ROW_H / 2, x1, bottom);
+    ctx.stroke();
+  }
+  for (let k = 0; k < rows.length; k += 3) {
+    const i = rows[k] as number;
+    if (i >= f.end) break;
+    const look = f.look(i);
+    const cx = laneX(rows[k + 1] as number, spacing);
+    const cy = f.rowTop(i) + ROW_H / 2;
+    const color = laneColors[rows[k + 2] as number] as string;
+    ctx.globalAlpha = look.dimmed ? 0.3 : 1;
+    ctx.beginPath();
+    ctx.arc(cx, cy, NODE_R, 0, Math.PI * 2);
+    ctx.fillStyle = f.background;
+    ctx.fill();
+    ctx.strokeStyle = color;
+    ctx.lineWidth = look.dashed ? 2 : 3;
+    ctx.setLineDash(look.dashed ? [3, 2] : []);
+    ctx.stroke();
+    ctx.setLineDash([]);
+    if (look.head) {
+      ctx.beginPath();
+      ctx.arc(cx, cy, 2.5, 0, Math.PI * 2);
+      ctx.fillStyle = color;
+      ctx.fill();
+    }
+  }
+  ctx.globalAlpha = 1;
+}
+
+/** The dashed grey ring of the uncommitted-work row. */
+export function drawWipRing(ctx: CanvasRenderingContext2D, x: number, top: number): void {
+  ctx.beginPath();
+  ctx.arc(x, top + ROW_H / 2, NODE_R, 0, Math.PI * 2);
+  ctx.strokeStyle = '#abafb4';
+  ctx.lineWidth = 2;
+  ctx.setLineDash([3, 2]);
+  ctx.stroke();
+  ctx.setLineDash([]);
+}

@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import { RepoSession } from './repoSession';
+import type { CommitRow } from './repoTypes';
+
+const row = (sha: string, extra: Partial<CommitRow> = {}): CommitRow => ({
+  sha, parents: [], author: 'a', avatar: '', time: 0, subject: sha, refs: [], ...extra,
+});
+const rows = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => row(`c${from + i}`));
+
+interface Call {
+  path: string;
+  params: Record<string, unknown>;
+  resolve: (v: unknown) => void;
+  reject: (e: Error) => void;
+}
+
+/** An engine whose answers the test gives by hand, in any order. */
+function fakeEngine() {
+  const calls: Call[] = [];
+  const api = (_m: string, path: string, params: Record<string, unknown>) =>
+    new Promise<unknown>((resolve, reject) => calls.push({ path, params, resolve, reject }));
+  const answerReload = (from: number, log: CommitRow[], extra: Record<string, unknown> = {}) => {
+    for (const c of calls.slice(from)) {
+      const value = c.path === 'log' ? log : c.path in extra ? extra[c.path] : c.path === 'stashes' ? [] : c.path === 'refs' ? [] : c.path === 'status' ? { branch: 'main', changes: [] } : c.path === 'op/state' ? { op: null, step: 0, total: 0, conflicts: 0 } : { undo: null, redo: null };
+      if (value instanceof Error) c.reject(value);
+      else c.resolve(value);
+    }
+  };
+  return { calls, api, answerReload };
+}
+
+function session(engine: ReturnType<typeof fakeEngine>, page = 500, opts: { busy?: boolean; lazy?: boolean } = {}) {
+  const toasts: string[] = [];
+  const s = new RepoSession({
+    api: engine.api,
+    toast: (_k, text) => toasts.push(text),
+    isBusy: () => opts.busy ?? false,
+    pageSize: () => page,
+    lazy: () => opts.lazy ?? true,
+  });
+  return { s, toasts };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('reloadRepo', () => {
+  it('asks six things at once, all with the repository, and the history with the graph options', async () => {
+    const e = fakeEngine();
+    const { s } = session(e);
+    const done = s.restart('/r', { firstParent: true, solo: 'refs/heads/main' });
+    expect(e.calls.map((c) => c.path)).toEqual(['log', 'refs', 'status', 'op/state', 'undo/state', 'stashes']);
+    expect(e.calls.every((c) => c.params.repo === '/r')).toBe(true);
+    expect(e.calls[0]?.params).toMatchObject({ n: 500, firstParent: 1, revs: 'refs/heads/main' });
+    e.answerReload(0, rows(0, 10), { stashes: [{}, {}] });
+    await done;
+    expect(s.state).toMatchObject({ loadedCount: 10, hasMore: false, stashCount: 2 });
+  });
+
+  it('keeps only the newest of two overlapping reloads', async () => {
+    const e = fakeEngine();
+    const { s } = session(e);
+    void s.restart('/r', { firstParent: false, solo: null });
+    const second = s.reloadRepo();
+    e.answerReload(6, rows(0, 3));
+    await second;
+    e.answerReload(0, rows(0, 9));
+    await tick();
+    expect(s.state.commits.map((c) => c.sha)).toEqual(['c0', 'c1', 'c2']);
+  });
+
+  it('keeps the previous picture and toasts when a request fails, but a failed stash list only counts 0', async () => {
+    const e = fakeEngine();
+    const { s, toasts } = session(e);
+    const first = s.restart('/r', { firstParent: false, solo: null });
+    e.answerReload(0, rows(0, 4), { stashes: new Error('no stash') });
+    await first;
+    expect(s.state.loadedCount).toBe(4);
+    const second = s.reloadRepo();
+    e.answerReload(6, rows(0, 8), { status: new Error('fatal: bad status') });
+    await second;
+    expect(toasts).toEqual(['fatal: bad status']);
+    expect(s.state.loadedCount).toBe(4);
+  });
+
+  it('asks for all loaded pages again, and keeps the same rows when nothing changed', async () => {
+    const e = fakeEngine();
+    const { s } = session(e, 500);
+    const first = s.restart('/r', { firstParent: false, solo: null });
+    e.answerReload(0, rows(0, 500));
+    await first;
+    const more = s.loadMoreCommits(false);
+    e.calls[6]?.resolve(rows(500, 1000));
+    await more;
+    const more2 = s.loadMoreCommits(false);
+    e.calls[7]?.resolve(rows(1000, 1500));
+    await more2;
+    const before = s.state;
+    const reload = s.reloadRepo();
+    expect(e.calls[8]?.params.n).toBe(1500);
+    e.answerReload(8, rows(0, 1500));
+    await reload;
+    expect(s.state.commits).toBe(before.commits);
+    expect(s.state.historyVersion).toBe(before.historyVersion);
+  });
+});
+
+describe('loadMoreCommits', () => {
+  async function loaded(page = 3, opts = {}) {
+    const e = fakeEngine();
+    const ctx = session(e, page, opts);
+    const first = ctx.s.restart('/r', { firstParent: false, solo: null });
+    e.answerReload(0, [row('s0', { stash: true }), ...rows(0, page)]);
+    await first;
+    return { e, ...ctx };
+  }
+
+  it('asks the next page after the loaded history commits, stash rows not counted', async () => {
+    const { e, s } = await loaded();
+    void s.loadMoreCommits(false);
+    expect(e.calls[6]?.params).toMatchObject({ skip: 3, n: 3 });
+  });
+
+  it('runs one page at a time, and none while busy, or unforced without lazy loading', async () => {
+    const { e, s } = await loaded();
+    void s.loadMoreCommits(false);
+    void s.loadMoreCommits(true);
+    expect(e.calls).toHaveLength(7);
+    const busy = await loaded(3, { busy: true });
+    void busy.s.loadMoreCommits(true);
+    expect(busy.e.calls).toHaveLength(6);
+    const eager = await loaded(3, { lazy: false });
+    void eager.s.loadMoreCommits(false);
+    expect(eager.e.calls).toHaveLength(6);
+    void eager.s.loadMoreCommits(true);
+    expect(eager.e.calls).toHaveLength(7);
+  });
+
+  it('never shows a commit twice when new commits pushed the history down between pages', async () => {
+    const { e, s } = await loaded();
+    const more = s.loadMoreCommits(false);
+    // Two commits arrived at the top meanwhile: the page at skip 3 starts two rows earlier.
+    e.calls[6]?.resolve([row('c1'), row('c2'), row('c3')]);
+    await more;
+    expect(s.state.commits.map((c) => c.sha)).toEqual(['s0', 'c0', 'c1', 'c2', 'c3']);
+    expect(s.state.loadedCount).toBe(4);
+  });
+
+  it('drops a page that arrives after a reload or a restart started', async () => {
+    const { e, s } = await loaded();
+    const more = s.loadMoreCommits(false);
+    void s.restart('/other', { firstParent: false, solo: null });
+    e.calls[6]?.resolve(rows(3, 6));
+    await more;
+    expect(s.state.commits).toEqual([]);
+    expect(s.state.repo).toBe('/other');
+  });
+
+  it('marks the end of history when a page comes back short, and allows a retry after a failure', async () => {
+    const { e, s, toasts } = await loaded();
+    const failing = s.loadMoreCommits(false);
+    e.calls[6]?.reject(new Error('fatal: boom'));
+    await failing;
+    expect(toasts).toEqual(['fatal: boom']);
+    const more = s.loadMoreCommits(false);
+    e.calls[7]?.resolve(rows(3, 4));
+    await more;
+    expect(s.state).toMatchObject({ hasMore: false, loadedCount: 4 });
+    void s.loadMoreCommits(true);
+    expect(e.calls).toHaveLength(8);
+  });
+});

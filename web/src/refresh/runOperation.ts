@@ -1,0 +1,69 @@
+// Every user operation on the repository goes through here: busy mark, toast, desktop notice, reload.
+import { repoName } from '../root/names';
+import { OPERATION_DONE_TITLES, OPERATION_TOASTS, remoteUpdatesBody, updatesOf } from './operationToasts';
+import type { RemoteUpdate, ToastKind, Translate } from './operationToasts';
+import type { Api } from './repoSession';
+import type { NotifyPrefs } from '../prefs/prefs';
+
+export interface OperationDeps {
+  api: Api;
+  t: Translate;
+  repo: () => string | null;
+  notifyPrefs: () => NotifyPrefs;
+  withBusy: <T>(work: () => Promise<T>) => Promise<T | undefined>;
+  toast: (kind: ToastKind, text: string) => void;
+  notify: (title: string, body: string, repo: string) => void;
+  setRunning: (path: string | null) => void;
+  openConflicts: () => void;
+  reload: () => Promise<void>;
+}
+
+interface Stopped {
+  stopped: true;
+  conflicts: number;
+}
+
+const isStopped = (r: unknown): r is Stopped => (r as { stopped?: unknown } | null)?.stopped === true;
+
+/** One notification of news from the remote, when the user wants them and there is news. */
+export function notifyRemoteUpdates(deps: Pick<OperationDeps, 't' | 'notifyPrefs' | 'notify'>, path: string, updates: readonly RemoteUpdate[]) {
+  if (!deps.notifyPrefs().fetch || updates.length === 0) return;
+  const body = remoteUpdatesBody(updates, deps.t);
+  if (body) deps.notify(`${repoName(path)}: ${deps.t('novedades del remoto')}`, body, path);
+}
+
+/** Runs an operation; true when it finished or stopped on conflicts, undefined when it failed. */
+export function makeRunOperation(deps: OperationDeps) {
+  return (path: string, params: Record<string, unknown> = {}): Promise<true | undefined> =>
+    deps.withBusy(async () => {
+      const repo = deps.repo();
+      deps.setRunning(path);
+      try {
+        const result = await deps.api('POST', path, { repo, ...params });
+        const name = repoName(repo ?? '');
+        if (isStopped(result)) {
+          const n = result.conflicts;
+          deps.toast('warning', deps.t('Conflictos: {n} archivo(s). Resuélvelos y continúa.', { n }));
+          deps.openConflicts();
+          if (deps.notifyPrefs().conflicts && repo) {
+            deps.notify(`${name}: ${deps.t('conflictos')}`, deps.t('{n} archivo(s) necesitan tu ayuda para continuar.', { n }), repo);
+          }
+          return true as const;
+        }
+        if (path === 'fetch' && repo) notifyRemoteUpdates(deps, repo, updatesOf(result));
+        const rule = OPERATION_TOASTS[path];
+        if (rule) {
+          const { kind, text } = rule(params, result, deps.t);
+          deps.toast(kind, text);
+        }
+        const done = OPERATION_DONE_TITLES[path];
+        if (done && path !== 'fetch' && deps.notifyPrefs().ops && repo) {
+          deps.notify(`${name}: ${deps.t(done)}`, deps.t('La operación terminó.'), repo);
+        }
+        return true as const;
+      } finally {
+        deps.setRunning(null);
+        await deps.reload();
+      }
+    });
+}
