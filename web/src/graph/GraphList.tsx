@@ -11,8 +11,8 @@ import { COLUMNS, LAYOUT_KEY, columnWidth, isShown, layoutFrom, moveColumn, type
 import { relativeTime } from './dates';
 import { drawGraph, drawWipRing } from './drawGraph';
 import {
-  DEFAULT_VIEW_H, GRAPH_MARGIN, MORE_STRIP, ROW_H, contentHeight, graphWidth, laneSpacing, laneX,
-  naturalGraphWidth, nearEnd, revealOffset, rowsInView, scrollMap,
+  DEFAULT_VIEW_H, GRAPH_MARGIN, MORE_STRIP, MSG_ROOM, ROW_H, contentHeight, graphWidth, laneSpacing, laneX,
+  nearEnd, revealOffset, rowsInView, scrollMap,
 } from './geometry';
 import { GraphHeader, type HeaderColumn } from './GraphHeader';
 import { RefChipView } from './RefChipView';
@@ -91,7 +91,13 @@ export function GraphList(props: GraphListProps) {
 
   // The layout counts lanes; the column's geometry counts from lane 0.
   const widest = Math.max(0, lanes.widest - 1);
-  const gWidth = graphWidth(widest, layout.w.graph);
+  const [bandW, setBandW] = useState(0);
+  const band = useRef<HTMLDivElement>(null);
+  const fixedW = layout.order
+    .filter((id) => id !== 'msg' && id !== 'graph' && isShown(id, cols))
+    .reduce((w, id) => w + columnWidth(id, layout), 0);
+  const graphRoom = bandW > 0 ? bandW - fixedW - MSG_ROOM : Infinity;
+  const gWidth = graphWidth(widest, layout.w.graph, graphRoom);
   const spacing = laneSpacing(gWidth, widest);
   const refIndex = useMemo(() => new RefIndex(refs), [refs]);
 
@@ -130,8 +136,6 @@ export function GraphList(props: GraphListProps) {
   };
 
   // The message column takes what is left; a graph to its right is placed from the right edge.
-  const [bandW, setBandW] = useState(0);
-  const band = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = band.current;
     if (!el) return;
@@ -224,7 +228,7 @@ export function GraphList(props: GraphListProps) {
   };
   const onResize = (id: ColumnId, width: number, done: boolean) => {
     const w = Math.round(width);
-    const clamped = id === 'graph' ? Math.min(naturalGraphWidth(widest), Math.max(GRAPH_MARGIN, w)) : Math.max(COLUMNS[id].min, w);
+    const clamped = id === 'graph' ? graphWidth(widest, w, graphRoom) : Math.max(COLUMNS[id].min, w);
     const next = { ...layout, w: { ...layout.w, [id]: clamped } };
     if (done) saveLayout(next);
     else setLayout(next);

@@ -12,9 +12,16 @@ export const DEFAULT_VIEW_H = 800;
 
 export const naturalGraphWidth = (widestLane: number) => GRAPH_MARGIN + LANE_MAX * widestLane;
 
-/** Graph column width: the stored width, never narrower than the margin nor wider than needed. */
-export function graphWidth(widestLane: number, stored: number | undefined): number {
-  const natural = naturalGraphWidth(widestLane);
+/** Width the message keeps when a wide graph would otherwise push it out of the list. */
+export const MSG_ROOM = 200;
+
+/**
+ * Graph column width: the stored width, never narrower than the margin nor wider than needed.
+ * `room` is what the list can give the graph beside the other columns and the message's share:
+ * a history with many lanes squeezes them evenly instead of hiding the messages.
+ */
+export function graphWidth(widestLane: number, stored: number | undefined, room = Infinity): number {
+  const natural = Math.min(naturalGraphWidth(widestLane), Math.max(GRAPH_MARGIN, room));
   if (stored === undefined) return natural;
   return Math.min(natural, Math.max(GRAPH_MARGIN, stored));
 }

@@ -10,14 +10,16 @@ const t = (text: string, vars: Record<string, string | number> = {}) => text.rep
 
 describe('graph geometry', () => {
   it.each([
-    ['linear history', 0, undefined, 36, [18]],
-    ['widest lane 3', 3, undefined, 120, [18, 46, 74, 102]],
-    ['narrowed to 78', 3, 78, 78, [18, 32, 46, 60]],
-    ['a stored width past the natural one', 3, 500, 120, [18, 46, 74, 102]],
-    ['linear history cannot widen', 0, 200, 36, [18]],
-    ['never below the margin', 2, 10, 36, [18, 18, 18]],
-  ])('%s', (_n, widest, stored, width, centres) => {
-    const w = graphWidth(widest, stored);
+    ['linear history', 0, undefined, Infinity, 36, [18]],
+    ['widest lane 3', 3, undefined, Infinity, 120, [18, 46, 74, 102]],
+    ['narrowed to 78', 3, 78, Infinity, 78, [18, 32, 46, 60]],
+    ['a stored width past the natural one', 3, 500, Infinity, 120, [18, 46, 74, 102]],
+    ['linear history cannot widen', 0, 200, Infinity, 36, [18]],
+    ['never below the margin', 2, 10, Infinity, 36, [18, 18, 18]],
+    ['twenty lanes in a narrow list squeeze to leave the message room', 20, undefined, 316, 316, [18, 32, 46]],
+    ['no room at all still keeps the margin', 20, undefined, -50, 36, [18, 18, 18]],
+  ])('%s', (_n, widest, stored, room, width, centres) => {
+    const w = graphWidth(widest, stored, room);
     expect(w).toBe(width);
     const s = laneSpacing(w, widest);
     expect(centres.map((_c, k) => laneX(k, s))).toEqual(centres);
