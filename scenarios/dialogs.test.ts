@@ -59,21 +59,25 @@ describe('ask, confirm and choose', () => {
     expect(await page.locator('.qm-dialog').count()).toBe(0);
   });
 
-  it('confirm focuses its button, so Enter confirms', async () => {
-    await start(`window.qmTest.dialogs.confirm('Eliminar rama', 'Se eliminará la rama local {base}.', { ok: 'Eliminar', danger: true })`);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Delete');
+  it.each([
+    ['confirm', `window.qmTest.dialogs.confirm('Eliminar rama', 'Se eliminará la rama local {base}.', { ok: 'Eliminar', danger: true })`, 'Delete', true],
+    ['ask without fields', `window.qmTest.dialogs.ask('Aplicar parche', [], 'Aplicar')`, 'Apply', {}],
+  ])('%s focuses its main button, so Enter answers', async (_name, code, button, expected) => {
+    await start(code);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(button);
     await page.keyboard.press('Enter');
-    await expect.poll(answer).toBe(true);
+    await expect.poll(answer).toEqual(expected);
   });
 
   it.each([
-    ['Escape', async () => page.keyboard.press('Escape')],
-    ['a press on the backdrop', async () => page.mouse.click(5, 5)],
-  ])('confirm answered with %s gives false', async (_name, act) => {
-    await start(`window.qmTest.dialogs.confirm('Abortar operación')`);
+    ['confirm', 'Escape', `window.qmTest.dialogs.confirm('Abortar operación')`, async () => page.keyboard.press('Escape'), false],
+    ['confirm', 'a press on the backdrop', `window.qmTest.dialogs.confirm('Abortar operación')`, async () => page.mouse.click(5, 5), false],
+    ['ask', 'Escape', `window.qmTest.dialogs.ask('Nuevo tag', [{ name: 'name', label: 'Nombre del tag', value: 'v1' }])`, async () => page.keyboard.press('Escape'), null],
+  ])('%s answered with %s cancels', async (_call, _name, code, act, expected) => {
+    await start(code);
     await page.locator('.qm-dialog').waitFor();
     await act();
-    await expect.poll(answer).toBe(false);
+    await expect.poll(answer).toBe(expected);
   });
 
   it('choose answers the alternative button, and Escape cancels it', async () => {
