@@ -150,6 +150,8 @@ describe('context menu', () => {
     ['Escape', async () => page.keyboard.press('Escape')],
     ['a press outside', async () => page.mouse.click(600, 600)],
     ['a resize of the window', async () => page.setViewportSize({ width: 1000, height: 690 }).then(() => page.setViewportSize({ width: 1000, height: 700 }))],
+    // The browser under test keeps its page focused, so the window's blur is sent as the host would see it.
+    ['the window losing the focus', async () => page.evaluate(() => window.dispatchEvent(new FocusEvent('blur')))],
   ])('closes without running anything on %s', async (_name, act) => {
     // The pointer may still rest where an earlier case left it, over a submenu entry.
     await page.mouse.move(0, 0);
