@@ -1,5 +1,5 @@
 // Toasts, the modal form and the context menu in the real browser.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openTestPage, type AppSession } from './harness';
 import type { TestItem } from './page/main';
@@ -118,6 +118,8 @@ describe('context menu', () => {
     { sep: true },
     { label: 'Reset main a este commit', items: [{ label: 'Soft' }, { label: 'Hard' }] },
   ];
+  // The pointer may still rest where an earlier case left it, over a button or a menu entry.
+  beforeEach(() => page.mouse.move(0, 0));
 
   it('opened at the right edge stays 8 pixels inside, and its submenu flips to the left', async () => {
     await page.evaluate((its) => window.qmTest.openMenu(990, 100, its), items);
@@ -153,8 +155,6 @@ describe('context menu', () => {
     // The browser under test keeps its page focused, so the window's blur is sent as the host would see it.
     ['the window losing the focus', async () => page.evaluate(() => window.dispatchEvent(new FocusEvent('blur')))],
   ])('closes without running anything on %s', async (_name, act) => {
-    // The pointer may still rest where an earlier case left it, over a submenu entry.
-    await page.mouse.move(0, 0);
     await page.evaluate((its) => window.qmTest.openMenu(100, 100, its), items);
     await page.locator('.qm-menu:not(.qm-submenu)').waitFor();
     await act();
