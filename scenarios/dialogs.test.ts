@@ -148,6 +148,19 @@ describe('context menu', () => {
     expect(Math.round(s!.x)).toBe(Math.round(e!.x + e!.width - 4));
   });
 
+  it("opens nothing on a right-click on itself, neither the browser's menu nor a run", async () => {
+    await page.evaluate((its) => window.qmTest.openMenu(100, 100, its), items);
+    await page.evaluate(() => {
+      const w = window as unknown as { __menuEvent?: Event };
+      document.addEventListener('contextmenu', (e) => (w.__menuEvent = e), { capture: true, once: true });
+    });
+    await page.getByRole('menuitem', { name: 'Checkout' }).click({ button: 'right' });
+    expect(await page.evaluate(() => (window as unknown as { __menuEvent?: Event }).__menuEvent?.defaultPrevented)).toBe(true);
+    expect(await page.locator('.qm-menu').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => window.qmTest.log.splice(0))).toEqual([]);
+  });
+
   it.each([
     ['Escape', async () => page.keyboard.press('Escape')],
     ['a press outside', async () => page.mouse.click(600, 600)],
