@@ -1,5 +1,5 @@
 // Toasts, the modal form and the context menu in the real browser.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openTestPage, type AppSession } from './harness';
 import type { TestItem } from './page/main';
@@ -59,21 +59,25 @@ describe('ask, confirm and choose', () => {
     expect(await page.locator('.qm-dialog').count()).toBe(0);
   });
 
-  it('confirm focuses its button, so Enter confirms', async () => {
-    await start(`window.qmTest.dialogs.confirm('Eliminar rama', 'Se eliminará la rama local {base}.', { ok: 'Eliminar', danger: true })`);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Delete');
+  it.each([
+    ['confirm', `window.qmTest.dialogs.confirm('Eliminar rama', 'Se eliminará la rama local {base}.', { ok: 'Eliminar', danger: true })`, 'Delete', true],
+    ['ask without fields', `window.qmTest.dialogs.ask('Aplicar parche', [], 'Aplicar')`, 'Apply', {}],
+  ])('%s focuses its main button, so Enter answers', async (_name, code, button, expected) => {
+    await start(code);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(button);
     await page.keyboard.press('Enter');
-    await expect.poll(answer).toBe(true);
+    await expect.poll(answer).toEqual(expected);
   });
 
   it.each([
-    ['Escape', async () => page.keyboard.press('Escape')],
-    ['a press on the backdrop', async () => page.mouse.click(5, 5)],
-  ])('confirm answered with %s gives false', async (_name, act) => {
-    await start(`window.qmTest.dialogs.confirm('Abortar operación')`);
+    ['confirm', 'Escape', `window.qmTest.dialogs.confirm('Abortar operación')`, async () => page.keyboard.press('Escape'), false],
+    ['confirm', 'a press on the backdrop', `window.qmTest.dialogs.confirm('Abortar operación')`, async () => page.mouse.click(5, 5), false],
+    ['ask', 'Escape', `window.qmTest.dialogs.ask('Nuevo tag', [{ name: 'name', label: 'Nombre del tag', value: 'v1' }])`, async () => page.keyboard.press('Escape'), null],
+  ])('%s answered with %s cancels', async (_call, _name, code, act, expected) => {
+    await start(code);
     await page.locator('.qm-dialog').waitFor();
     await act();
-    await expect.poll(answer).toBe(false);
+    await expect.poll(answer).toBe(expected);
   });
 
   it('choose answers the alternative button, and Escape cancels it', async () => {
@@ -114,6 +118,8 @@ describe('context menu', () => {
     { sep: true },
     { label: 'Reset main a este commit', items: [{ label: 'Soft' }, { label: 'Hard' }] },
   ];
+  // The pointer may still rest where an earlier case left it, over a button or a menu entry.
+  beforeEach(() => page.mouse.move(0, 0));
 
   it('opened at the right edge stays 8 pixels inside, and its submenu flips to the left', async () => {
     await page.evaluate((its) => window.qmTest.openMenu(990, 100, its), items);
@@ -142,13 +148,26 @@ describe('context menu', () => {
     expect(Math.round(s!.x)).toBe(Math.round(e!.x + e!.width - 4));
   });
 
+  it("opens nothing on a right-click on itself, neither the browser's menu nor a run", async () => {
+    await page.evaluate((its) => window.qmTest.openMenu(100, 100, its), items);
+    await page.evaluate(() => {
+      const w = window as unknown as { __menuEvent?: Event };
+      document.addEventListener('contextmenu', (e) => (w.__menuEvent = e), { capture: true, once: true });
+    });
+    await page.getByRole('menuitem', { name: 'Checkout' }).click({ button: 'right' });
+    expect(await page.evaluate(() => (window as unknown as { __menuEvent?: Event }).__menuEvent?.defaultPrevented)).toBe(true);
+    expect(await page.locator('.qm-menu').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => window.qmTest.log.splice(0))).toEqual([]);
+  });
+
   it.each([
     ['Escape', async () => page.keyboard.press('Escape')],
     ['a press outside', async () => page.mouse.click(600, 600)],
     ['a resize of the window', async () => page.setViewportSize({ width: 1000, height: 690 }).then(() => page.setViewportSize({ width: 1000, height: 700 }))],
+    // The browser under test keeps its page focused, so the window's blur is sent as the host would see it.
+    ['the window losing the focus', async () => page.evaluate(() => window.dispatchEvent(new FocusEvent('blur')))],
   ])('closes without running anything on %s', async (_name, act) => {
-    // The pointer may still rest where an earlier case left it, over a submenu entry.
-    await page.mouse.move(0, 0);
     await page.evaluate((its) => window.qmTest.openMenu(100, 100, its), items);
     await page.locator('.qm-menu:not(.qm-submenu)').waitFor();
     await act();

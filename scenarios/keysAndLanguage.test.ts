@@ -45,6 +45,8 @@ describe('shortcuts', () => {
     await page.getByTestId('field').click();
     await page.keyboard.type('abc');
     await page.keyboard.press('Control+KeyZ');
+    // The field undid (some of) the typing itself: the press was not taken from it.
+    expect(await page.getByTestId('field').inputValue()).not.toBe('abc');
     await page.keyboard.press('Control+Shift+KeyF');
     expect(await ran()).toEqual(['action:fetch']);
   });

@@ -2,6 +2,7 @@
 // pieces and hands their operations to the test through `window.qmTest`.
 import '../../web/src/boot';
 import { useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ContextMenu, type MenuItem, type MenuRequest } from '../../web/src/dialogs/ContextMenu';
 import { DialogService, useDialogs, type DialogApi } from '../../web/src/dialogs/DialogService';
@@ -66,7 +67,8 @@ function Bench() {
     dialogs,
     log,
     openMenu: (x, y, items) => setMenu({ x, y, items: toMenu(items), key: Date.now() }),
-    setShortcuts: setOverrides,
+    // Drawn at once, so a key pressed right after already meets the new bindings.
+    setShortcuts: (o) => flushSync(() => setOverrides(o)),
     setLanguage,
     applyTheme: (theme, seed) => void applyTheme(theme, seed),
     apiCall,

@@ -66,7 +66,8 @@ export function DialogService({ children }: { children: ReactNode }) {
       toast,
       ask: async (title, fields, ok) => {
         const a = await open({ title, fields, ok });
-        return a && typeof a === 'object' && !('alt' in a) ? a : null;
+        if (a === true) return {};
+        return a && !('alt' in a) ? a : null;
       },
       confirm: async (title, message, options = {}) => {
         const a = await open({ title, message, ok: options.ok ?? 'Confirmar', danger: options.danger ?? false });

@@ -518,6 +518,7 @@ const OPERATION_SCREENS: Record<string, string> = {
   "{n} conflictos": "{n} conflicts",
   "Abrir en editor externo": "Open in external editor",
   "Abre el archivo en el editor configurado en Preferencias": "Opens the file in the editor set in Preferences",
+  "Abierto en el editor externo. Guarda allí y pulsa \"Recargar\".": "Opened in the external editor. Save there and click \"Reload\".",
   "Recargar": "Reload",
   "Vuelve a leer el archivo del disco": "Re-reads the file from disk",
   "Marcar como resuelto": "Mark as resolved",

@@ -4,6 +4,11 @@ import { isDark, normalizeSeed, SEED_PRESETS, seedColor } from './presets';
 import { SURFACE_TONES, themeMaps } from './variables';
 
 const kebab = (role: string) => '--md-sys-color-' + role.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
+const STYLED_ROLES = [
+  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer', 'secondaryContainer', 'onSecondaryContainer',
+  'tertiaryContainer', 'onTertiaryContainer', 'inverseSurface', 'inverseOnSurface', 'inversePrimary', 'error', 'onError',
+  'outline', 'outlineVariant', 'onSurface', 'onSurfaceVariant', 'scrim',
+];
 const cases = SEED_PRESETS.flatMap((p) => [
   { seed: p.id, colour: p.color, dark: true },
   { seed: p.id, colour: p.color, dark: false },
@@ -20,26 +25,49 @@ describe('theme variables', () => {
 
     for (const name of Object.keys(scheme)) expect(vars[kebab(name)], name).toBe(role(name));
     for (const name of Object.keys(SURFACE_TONES)) expect(vars[kebab(name)], name).toBe(tone(name));
-    expect(vars).toMatchObject({
+    // The roles the styles read directly must all be there.
+    for (const name of STYLED_ROLES) expect(vars[kebab(name)], name).toMatch(/^#[0-9a-f]{6}$/);
+    const fixed = dark
+      ? { success: '#7bd9a8', onSuccess: '#003822', warning: '#ffb77c', web: '#9bb8ff' }
+      : { success: '#1b6b45', onSuccess: '#ffffff', warning: '#8c4a00', web: '#1a4fc4' };
+    const own = Object.fromEntries(Object.entries(vars).filter(([name]) => !name.startsWith('--md-sys-color-')));
+    expect(own).toEqual({
       '--color-chrome': tone('surfaceContainerLowest'),
+      '--color-toolbar': tone('surfaceContainerLow'),
       '--color-bg': tone('surface'),
       '--color-surface': tone('surfaceContainer'),
+      '--color-surface-2': tone('surfaceContainerHigh'),
+      '--color-border': role('outlineVariant'),
+      '--color-border-input': role('outline'),
       '--color-text': role('onSurface'),
       '--color-text-muted': role('onSurfaceVariant'),
+      '--color-text-soft': role('onSurface'),
+      '--color-text-faint': role('onSurfaceVariant'),
       '--color-accent': role('primary'),
       '--color-on-accent': role('onPrimary'),
-      '--color-border': role('outlineVariant'),
+      '--color-success': fixed.success,
+      '--color-on-success': fixed.onSuccess,
+      '--color-warning': fixed.warning,
+      '--color-web': fixed.web,
       '--color-danger': role('error'),
+      '--color-on-danger': role('onError'),
+      '--color-danger-text': role('error'),
       '--color-red-deep': role('primaryContainer'),
       '--color-overlay': role('scrim') + 'a6',
-      '--color-success': dark ? '#7bd9a8' : '#1b6b45',
-      '--color-on-success': dark ? '#003822' : '#ffffff',
-      '--color-warning': dark ? '#ffb77c' : '#8c4a00',
-      '--color-web': dark ? '#9bb8ff' : '#1a4fc4',
-      '--panel-deep': dark ? tone('surfaceContainerLowest') : tone('surfaceContainerHighest'),
+      '--smoke': role('outline'),
+      '--pale': role('onSurface'),
+      '--soft-danger': role('error'),
       '--hover': `color-mix(in srgb, ${role('onSurface')} 8%, transparent)`,
-      '--add-gutter': `color-mix(in srgb, ${dark ? '#7bd9a8' : '#1b6b45'} 22%, ${tone('surfaceContainer')})`,
+      '--add-gutter': `color-mix(in srgb, ${fixed.success} 22%, ${tone('surfaceContainer')})`,
+      '--del-gutter': `color-mix(in srgb, ${role('error')} 22%, ${tone('surfaceContainer')})`,
+      '--panel-deep': dark ? tone('surfaceContainerLowest') : tone('surfaceContainerHighest'),
+      '--panel-sidebar': tone('surfaceContainerLow'),
+      '--panel-detail': tone('surfaceContainer'),
+      '--line': role('outlineVariant'),
+      '--head': tone('surfaceContainerHigh'),
       '--shadow-halo': 'none',
+      '--shadow-glow': 'none',
+      '--shadow-line': 'none',
     });
     for (const [name, value] of Object.entries(vars)) {
       if (name.startsWith('--md-sys-color-')) expect(value, name).toMatch(/^#[0-9a-f]{6}$/);
