@@ -1,22 +1,53 @@
-// Lists of files far longer than any command line allows: staging, unstaging, discarding and
-// undoing them gives each path to git exactly once, as the path it is.
+// Lists of files far longer than a command line allows: staging, unstaging, discarding and
+// undoing them gives each path to git exactly once, as the path it is, and no git run is
+// given a command line over Windows' limit.
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { envelope, handle } from '../engine.js';
-import { git } from '../runner.js';
-import { TestRepo, cleanup } from '../testing/repo.js';
+import { findProgram, git } from '../runner.js';
+import { TestRepo, cleanup, tempDir } from '../testing/repo.js';
 
-afterAll(cleanup);
+// Windows refuses a command line of more than 32,767 characters.
+const WINDOWS_LIMIT = 32_767;
 
-const COUNT = 1_100;
+/**
+ * Puts a `git` first on PATH that refuses, as Windows would, a command line over its limit and
+ * otherwise runs the real git; on Windows the system itself refuses. Answers the undoing.
+ */
+function limitCommandLines(): () => void {
+  if (process.platform === 'win32') return () => {};
+  const real = findProgram('git');
+  if (!real) throw new Error('git not found');
+  const dir = tempDir('qm-git-');
+  const script = path.join(dir, 'git');
+  writeFileSync(script, [
+    '#!/bin/sh',
+    'n=0',
+    'for a in "$@"; do n=$((n + ${#a} + 1)); done',
+    `if [ "$n" -gt ${WINDOWS_LIMIT} ]; then echo "command line of $n characters" >&2; exit 126; fi`,
+    `exec ${JSON.stringify(real)} "$@"`,
+    '',
+  ].join('\n'));
+  chmodSync(script, 0o755);
+  const before = process.env.PATH;
+  process.env.PATH = `${dir}${path.delimiter}${before ?? ''}`;
+  return () => { process.env.PATH = before; };
+}
+
+let unlimit = () => {};
+beforeAll(() => { unlimit = limitCommandLines(); });
+afterAll(() => {
+  unlimit();
+  cleanup();
+});
+
+const COUNT = 2_000;
 const TRACKED = COUNT * 0.8;
-// Paths of 2,000 bytes, so the whole list (over 2 MB) is past even Linux's limit for all
-// arguments together.
-const part = (word: string) => word.repeat(Math.ceil(240 / word.length)).slice(0, 240);
-const folders = (i: number) => `${i % 10}-${part('folder-')}/${['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((x) => part(`${x}-sub-folder-`)).join('/')}`;
-const name = (i: number) => `${folders(i)}/${String(i).padStart(5, '0')}-${part('file-')}.txt`;
+// About 100 characters each: short enough for every platform's path limits, and together
+// several times over the command-line limit.
+const name = (i: number) => `folder-${i % 20}-with-a-rather-longer-name/${String(i).padStart(5, '0')}-a-file-whose-name-is-long-enough-to-count.txt`;
 const names = Array.from({ length: COUNT }, (_, i) => name(i));
 const tracked = names.slice(0, TRACKED);
 const isTracked = (i: number) => i < TRACKED;
@@ -68,7 +99,7 @@ describe(`a list of ${COUNT} files`, () => {
     r.commit('start', { [OTHER]: 'other\n' });
     writeAll(r.dir, names, changed);
     r.write(OTHER, 'not in the list\n');
-    expect(Buffer.byteLength(names.join(' '))).toBeGreaterThan(2 * 1024 * 1024);
+    expect(names.join(' ').length).toBeGreaterThan(5 * WINDOWS_LIMIT);
 
     await handle('POST', 'stage', { repo: r.dir, files: names });
     await expectIndex(r, changed, 'stage');
