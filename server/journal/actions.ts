@@ -9,7 +9,7 @@ import { withRepoLock } from './lock.js';
 import { indexSnapshot, snapshotPaths } from './snapshot.js';
 import { pushEntry, readJournal } from './store.js';
 import { backup } from './trash.js';
-import { checkRelative } from './worktree.js';
+import { checkRelative, type FolderChecks } from './worktree.js';
 
 /**
  * Runs `fn`, the git work of a staging-like action, and records the index entries of `paths`
@@ -41,6 +41,21 @@ async function isFolder(abs: string): Promise<boolean> {
   }
 }
 
+/** The changed paths below each of `folders` (a path itself is not below it), in their order. */
+function changedBelow(changed: string[], folders: Set<string>): Map<string, string[]> {
+  const below = new Map<string, string[]>();
+  for (const c of changed) {
+    for (let at = c.indexOf('/'); at !== -1; at = c.indexOf('/', at + 1)) {
+      const folder = c.slice(0, at);
+      if (!folders.has(folder)) continue;
+      const list = below.get(folder);
+      if (list) list.push(c);
+      else below.set(folder, [c]);
+    }
+  }
+  return below;
+}
+
 /**
  * A folder among the paths stands for the changed files below it, each named on its own, so
  * that every file a discard throws away has been backed up and has a content id. A folder with
@@ -48,13 +63,18 @@ async function isFolder(abs: string): Promise<boolean> {
  */
 export async function expandFolders(repo: string, paths: string[]): Promise<string[]> {
   const changed = (await changesOf(repo, paths)).filter((c) => c.y !== ' ').map((c) => c.path);
+  const prefixOf = (p: string) => p.replace(/\/+$/, '');
+  const below = changedBelow(changed, new Set(paths.map(prefixOf)));
+  const expanded = paths.map((p) => {
+    const prefix = prefixOf(p);
+    return prefix === '' || prefix === '.' ? changed : (below.get(prefix) ?? []);
+  });
+  const folder = await Promise.all(paths.map((p, i) => expanded[i]!.length === 0 && isFolder(path.join(repo, p))));
   const out = new Set<string>();
-  for (const p of paths) {
-    const prefix = p.replace(/\/+$/, '');
-    const below = prefix === '' || prefix === '.' ? changed : changed.filter((c) => c.startsWith(prefix + '/'));
-    if (below.length) below.forEach((c) => out.add(c));
-    else if (!(await isFolder(path.join(repo, p)))) out.add(p);
-  }
+  paths.forEach((p, i) => {
+    if (expanded[i]!.length) expanded[i]!.forEach((c) => out.add(c));
+    else if (!folder[i]) out.add(p);
+  });
   return [...out];
 }
 
@@ -76,7 +96,8 @@ export function discardAction(
 ): Promise<void> {
   return withRepoLock(repo, async () => {
     // Refused before git sees them, so nothing has changed when one fails.
-    for (const p of paths) await checkRelative(repo, p);
+    const folders: FolderChecks = new Map();
+    for (const p of paths) await checkRelative(repo, p, folders);
     const at = await head(repo);
     const files = await expandFolders(repo, paths);
     if (files.length === 0) return;

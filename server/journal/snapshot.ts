@@ -1,12 +1,17 @@
 // The index entries of some paths, taken before and after a staging-like action, and put back.
+import { gitBatched } from '../batch.js';
 import { LIT } from '../guards.js';
 import { git, gitIn } from '../runner.js';
 import { indexLinePath } from './entries.js';
 
-/** `git ls-files -s` records of the paths: mode, id, stage, a tab, the path. */
+/**
+ * `git ls-files -s` records of the paths: mode, id, stage, a tab, the path. `ls-files` takes
+ * paths only as arguments, so a long list is asked in batches; a record that two batches give
+ * (a file and its folder both listed) is kept once.
+ */
 export async function indexSnapshot(repo: string, paths: string[]): Promise<string[]> {
-  const out = await git(repo, [LIT, 'ls-files', '-s', '-z', '--', ...paths]);
-  return out.split('\0').filter(Boolean);
+  const out = await gitBatched(repo, [LIT, 'ls-files', '-s', '-z'], paths);
+  return [...new Set(out.split('\0').filter(Boolean))];
 }
 
 /** The distinct paths of the snapshots, in order. */
@@ -28,10 +33,14 @@ async function idLength(repo: string, lines: string[]): Promise<number> {
  */
 export async function setIndex(repo: string, lines: string[], paths: string[]): Promise<void> {
   const zeros = '0'.repeat(await idLength(repo, lines));
-  const records: string[] = [];
-  for (const p of paths) {
-    records.push(`0 ${zeros}\t${p}`);
-    for (const line of lines) if (indexLinePath(line) === p) records.push(line);
+  const linesOf = new Map<string, string[]>();
+  for (const line of lines) {
+    const p = indexLinePath(line);
+    const same = linesOf.get(p);
+    if (same) same.push(line);
+    else linesOf.set(p, [line]);
   }
+  const records: string[] = [];
+  for (const p of paths) records.push(`0 ${zeros}\t${p}`, ...(linesOf.get(p) ?? []));
   await gitIn(repo, ['update-index', '-z', '--index-info'], records.map((r) => r + '\0').join(''));
 }

@@ -39,7 +39,8 @@ function sameIds(a: Record<string, string | null>, b: Record<string, string | nu
 
 async function undoDiscard(repo: string, e: DiscardEntry): Promise<void> {
   const dir = await backupDir(repo, e.stamp);
-  const copied = e.paths.filter((p) => !e.missing.includes(p));
+  const missing = new Set(e.missing);
+  const copied = e.paths.filter((p) => !missing.has(p));
   let folderThere = true;
   try {
     folderThere = (await fs.stat(dir)).isDirectory();
@@ -50,8 +51,9 @@ async function undoDiscard(repo: string, e: DiscardEntry): Promise<void> {
   if (!sameIds(await contentIds(repo, e.paths), e.after, e.paths)) {
     throw new Error('Los archivos cambiaron después del descarte: deshacerlo sobrescribiría esos cambios');
   }
-  // Every target is checked before the first file is written.
-  for (const p of e.paths) await writeTarget(repo, p);
+  // Every target is checked before the first file is written; checks change nothing, so they
+  // run side by side.
+  await Promise.all(e.paths.map((p) => writeTarget(repo, p)));
   for (const p of copied) {
     const src = path.join(dir, p);
     if (await lstatOrNull(src)) await copyIntoTree(repo, p, src);

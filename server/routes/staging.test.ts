@@ -2,8 +2,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { envelope, handle } from '../engine.js';
+import { LIT } from '../guards.js';
 import { peek } from '../journal/index.js';
 import { TestRepo, cleanup } from '../testing/repo.js';
+import { gitWithPaths } from './stagingWork.js';
 
 afterAll(cleanup);
 
@@ -58,6 +60,41 @@ describe('failures', () => {
     r.write('a.txt', 'changed\n');
     expect(await envelope('POST', 'discard', { repo: r.dir, files: ['a.txt', '../x'] })).toEqual({ error: 'path outside the repository' });
     expect(r.read('a.txt')).toBe('changed\n');
+  });
+});
+
+describe('names that look like patterns, read by git from standard input', () => {
+  const NAMES = ['*', '[a-z]*', 'abc'];
+  const others = (name: string, yes: string, no: string) => NAMES.map((f) => `${f}=${f === name ? yes : no}\n`);
+
+  it.each([
+    ['stage', '*', false],
+    ['stage', '[a-z]*', false],
+    ['unstage', '*', false],
+    ['unstage', '[a-z]*', false],
+    ['unstage', '*', true],
+    ['discard', '*', false],
+    ['discard', '[a-z]*', false],
+  ])('%s of "%s" (before the first commit: %s) acts on that file alone', async (route, name, fresh) => {
+    const r = TestRepo.init();
+    for (const f of NAMES) r.write(f, 'one\n');
+    if (!fresh) r.commit('start');
+    for (const f of NAMES) r.write(f, 'two\n');
+    if (route === 'unstage') r.git('add', '-A');
+    await handle('POST', route, { repo: r.dir, files: [name] });
+    const index = r.index().filter((l) => !l.startsWith('log.txt='));
+    if (route === 'stage') expect(index).toEqual(others(name, 'two', 'one'));
+    if (route === 'unstage' && fresh) expect(index).toEqual(NAMES.filter((f) => f !== name).map((f) => `${f}=two\n`));
+    if (route === 'unstage' && !fresh) expect(index).toEqual(others(name, 'one', 'two'));
+    if (route === 'discard') expect(NAMES.map((f) => `${f}=${r.read(f)}`)).toEqual(others(name, 'one', 'two'));
+  });
+
+  it('refuses a name holding NUL, which would read as two paths', async () => {
+    const r = repo();
+    for (const f of ['a.txt', 'b.txt']) r.write(f, 'changed\n');
+    await expect(gitWithPaths(r.dir, [LIT, 'add'], ['a.txt\0b.txt'])).rejects.toThrow('invalid path');
+    expect(await envelope('POST', 'stage', { repo: r.dir, files: ['a.txt\0b.txt'] })).toHaveProperty('error');
+    expect(r.index()).toEqual(['a.txt=a\n', 'b.txt=b\n', 'c.txt=c\n']);
   });
 });
 

@@ -5,13 +5,13 @@ import { discardAction, indexAction, restoreLatest } from '../journal/index.js';
 import { route } from '../router.js';
 import { git, gitOrNull } from '../runner.js';
 import { setDiscardHook } from './discardHook.js';
-import { commitArgs, discardNow, nameOf } from './stagingWork.js';
+import { commitArgs, discardNow, gitWithPaths, nameOf } from './stagingWork.js';
 
 setDiscardHook(discardNow);
 
 route('post', 'stage', async (repo, p) => {
   const paths = files(p.files);
-  await indexAction(repo, `Preparar ${nameOf(paths)}`, paths, () => git(repo, [LIT, 'add', '--', ...paths]));
+  await indexAction(repo, `Preparar ${nameOf(paths)}`, paths, () => gitWithPaths(repo, [LIT, 'add'], paths));
   return {};
 });
 
@@ -19,8 +19,8 @@ route('post', 'unstage', async (repo, p) => {
   const paths = files(p.files);
   const hasHead = (await gitOrNull(repo, ['rev-parse', '--verify', '-q', 'HEAD'])) !== null;
   // Before the first commit there is nothing to restore from: the entries just leave the index.
-  const args = hasHead ? [LIT, 'restore', '--staged', '--', ...paths] : [LIT, 'rm', '--cached', '-r', '-q', '--', ...paths];
-  await indexAction(repo, `Quitar ${nameOf(paths)} de preparados`, paths, () => git(repo, args));
+  const args = hasHead ? [LIT, 'restore', '--staged'] : [LIT, 'rm', '--cached', '-r', '-q'];
+  await indexAction(repo, `Quitar ${nameOf(paths)} de preparados`, paths, () => gitWithPaths(repo, args, paths));
   return {};
 });
 

@@ -1,11 +1,23 @@
 // The git work of the staging routes, apart from their registration.
+import { gitBatched } from '../batch.js';
 import { LIT } from '../guards.js';
-import { git } from '../runner.js';
+import { gitIn } from '../runner.js';
 import { changesOf } from '../status/porcelain.js';
 
 /** The file name of an action's label: the only path, or how many there are. */
 export function nameOf(paths: string[]): string {
   return paths.length === 1 ? paths[0]! : `${paths.length} archivos`;
+}
+
+/**
+ * Runs a git command that reads its paths from standard input, NUL-separated, so a list of any
+ * length stays off the command line (the option is older than git 2.31, the oldest the program
+ * runs with); `--literal-pathspecs` in `args` holds for paths read this way too.
+ */
+export async function gitWithPaths(repo: string, args: string[], paths: string[]): Promise<string> {
+  // A NUL would split one name into two paths.
+  if (paths.some((p) => p.includes('\0'))) throw new Error('invalid path');
+  return gitIn(repo, [...args, '--pathspec-from-file=-', '--pathspec-file-nul'], paths.map((p) => `${p}\0`).join(''));
 }
 
 /**
@@ -15,9 +27,9 @@ export function nameOf(paths: string[]): string {
 export async function discardNow(repo: string, paths: string[]): Promise<void> {
   const untracked = new Set((await changesOf(repo, paths)).filter((c) => c.x === '?').map((c) => c.path));
   const tracked = paths.filter((p) => !untracked.has(p));
-  if (tracked.length) await git(repo, [LIT, 'restore', '--', ...tracked]);
-  const gone = paths.filter((p) => untracked.has(p));
-  if (gone.length) await git(repo, [LIT, 'clean', '-f', '-q', '--', ...gone]);
+  if (tracked.length) await gitWithPaths(repo, [LIT, 'restore'], tracked);
+  // `clean` takes paths only as arguments.
+  await gitBatched(repo, [LIT, 'clean', '-f', '-q'], paths.filter((p) => untracked.has(p)));
 }
 
 function hasText(v: unknown): v is string {

@@ -1,13 +1,13 @@
 // `git status --porcelain=v1 -z`: git prints this format untranslated whatever the language, and
 // with -z every path exactly as it is (no quoting), so it is split by position.
+import { gitBatched } from '../batch.js';
 import { LIT } from '../guards.js';
 import type { Change, StatusResult } from '../contract/work.js';
 import { git } from '../runner.js';
 
 /** The status arguments; `branch` adds git's branch line as the first record. */
-export function statusArgs(branch: boolean, paths?: string[]): string[] {
-  const args = [LIT, 'status', '--porcelain=v1', ...(branch ? ['-b'] : []), '-z', '--untracked-files=all'];
-  return paths ? [...args, '--', ...paths] : args;
+export function statusArgs(branch: boolean): string[] {
+  return [LIT, 'status', '--porcelain=v1', ...(branch ? ['-b'] : []), '-z', '--untracked-files=all'];
 }
 
 /**
@@ -40,7 +40,16 @@ export async function status(repo: string): Promise<StatusResult> {
   return parseStatus(await git(repo, statusArgs(true)));
 }
 
-/** The changes of some paths only (no branch line). */
+/**
+ * The changes of some paths only (no branch line), none for no paths. `status` takes paths only
+ * as arguments, so a long list is asked in batches; a file that two batches cover (as itself
+ * and below its folder) is reported once.
+ */
 export async function changesOf(repo: string, paths: string[]): Promise<Change[]> {
-  return parseChanges(records(await git(repo, statusArgs(false, paths))));
+  const seen = new Set<string>();
+  return parseChanges(records(await gitBatched(repo, statusArgs(false), paths))).filter((c) => {
+    if (seen.has(c.path)) return false;
+    seen.add(c.path);
+    return true;
+  });
 }
