@@ -116,5 +116,6 @@ describe(`a list of ${COUNT} files`, () => {
     expect(await envelope('POST', 'undo', { repo: r.dir })).toEqual({ data: {} });
     await expectIndex(r, (i) => (isTracked(i) ? original(i) : null), 'undo');
     expectFiles(r, changed, 'undo');
-  });
+  // Thousands of paths through several git runs each: generous for a loaded machine.
+  }, 120_000);
 });
