@@ -93,6 +93,7 @@ function expectFiles(r: TestRepo, want: (i: number) => string | null, at: string
 }
 
 describe(`a list of ${COUNT} files`, () => {
+  // Thousands of paths through several git runs each: the time limit is generous for a loaded machine.
   it('is staged, unstaged, discarded and brought back by undo, in full', async () => {
     const r = TestRepo.init();
     writeAll(r.dir, tracked, original);
@@ -116,6 +117,5 @@ describe(`a list of ${COUNT} files`, () => {
     expect(await envelope('POST', 'undo', { repo: r.dir })).toEqual({ data: {} });
     await expectIndex(r, (i) => (isTracked(i) ? original(i) : null), 'undo');
     expectFiles(r, changed, 'undo');
-  // Thousands of paths through several git runs each: generous for a loaded machine.
   }, 120_000);
 });
