@@ -12,7 +12,7 @@ import { cleanup, tempDir, TestRepo } from '../server/testing/repo.js';
 import { findBrowser } from './browser.js';
 import type { Json } from './cdp.js';
 import { startHost, type Host } from './host.js';
-import { openableArgs, socketPath, takeInstance } from './instance.js';
+import { SecondStarts, socketPath, takeInstance } from './instance.js';
 import { APP_URL } from './origin.js';
 import { makePrivate, profileDir } from './profile.js';
 import type { FileAnswer } from './serve.js';
@@ -342,10 +342,9 @@ describe('the window', () => {
 describe('a second start', () => {
   it('hands its existing folders to the running window and ends; options and missing paths open nothing', async () => {
     const profile = makePrivate(profileDir(false));
-    const instance = await takeInstance(socketPath(profile), [], process.cwd(), (given) => {
-      void host.show();
-      for (const p of openableArgs(given)) host.openPath(p);
-    });
+    const secondStarts = new SecondStarts();
+    secondStarts.attach(host);
+    const instance = await takeInstance(socketPath(profile), [], process.cwd(), secondStarts.receive);
     expect(instance).not.toBeNull();
     try {
       await evaluate('window.opened = []; quillmoth.onOpenPath((p) => window.opened.push(p))');

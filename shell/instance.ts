@@ -105,3 +105,32 @@ export async function takeInstance(where: string, args: string[], cwd: string, o
 export function openableArgs(args: string[]): string[] {
   return args.filter((a) => a !== '' && !a.startsWith('-') && existsSync(a));
 }
+
+/** What a second start reaches in the running copy: its window. */
+export interface Receiver {
+  show(): Promise<void>;
+  openPath(p: string): void;
+}
+
+/**
+ * Takes the arguments of second starts. Until the window is there (the browser takes seconds to
+ * start), their folders are held and then handed over in order, after the first start's own.
+ */
+export class SecondStarts {
+  private receiver: Receiver | null = null;
+  private readonly held: string[] = [];
+
+  readonly receive = (given: string[]): void => {
+    const r = this.receiver;
+    if (r) void r.show().catch(() => {});
+    for (const p of openableArgs(given)) {
+      if (r) r.openPath(p);
+      else this.held.push(p);
+    }
+  };
+
+  attach(receiver: Receiver): void {
+    this.receiver = receiver;
+    for (const p of this.held.splice(0)) receiver.openPath(p);
+  }
+}

@@ -6,7 +6,7 @@ import { resolveShellEnv } from '../server/shellEnv.js';
 import { watchRepo } from '../server/watcher.js';
 import { findBrowser, NO_BROWSER } from './browser.js';
 import { startHost, type Host } from './host.js';
-import { openableArgs, takeInstance, socketPath } from './instance.js';
+import { openableArgs, SecondStarts, takeInstance, socketPath } from './instance.js';
 import { devOrigin } from './origin.js';
 import { makePrivate, profileDir } from './profile.js';
 
@@ -24,14 +24,8 @@ function exit(message: string, status: number): never {
 
 const profile = makePrivate(profileDir(developmentRun));
 let host: Host | null = null;
-const early: string[] = [];
-const instance = await takeInstance(socketPath(profile), args, process.cwd(), (given) => {
-  if (host) void host.show().catch(() => {});
-  for (const p of openableArgs(given)) {
-    if (host) host.openPath(p);
-    else early.push(p);
-  }
-});
+const secondStarts = new SecondStarts();
+const instance = await takeInstance(socketPath(profile), args, process.cwd(), secondStarts.receive);
 // Another copy is running and has the folders now.
 if (!instance) process.exit(0);
 
@@ -55,7 +49,7 @@ try {
     dataDir: makePrivate(dataDir()),
     webRoot,
     devUrl: dev ? new URL(devUrl!).href : null,
-    open: [...openableArgs(args), ...early.splice(0)],
+    open: openableArgs(args),
     atLogin: args.includes('--at-login'),
     isRoot: process.getuid?.() === 0,
     watchRepo,
@@ -64,6 +58,7 @@ try {
   instance.release();
   exit(`the window could not be opened: ${e instanceof Error ? e.message : String(e)}`, 5);
 }
+secondStarts.attach(host);
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void host?.quit());
 await host.closed;
 instance.release();
