@@ -27,6 +27,15 @@ describe('parseShellEnv', () => {
     });
   });
 
+  it.each<[string, string[], Record<string, string>]>([
+    ['a whole group of configuration', ['GIT_CONFIG_COUNT=1', 'GIT_CONFIG_KEY_0=user.name', 'GIT_CONFIG_VALUE_0=Ada'],
+      { GIT_CONFIG_COUNT: '1', GIT_CONFIG_KEY_0: 'user.name', GIT_CONFIG_VALUE_0: 'Ada' }],
+    ['no count without its pairs, which would break every git run', ['GIT_CONFIG_COUNT=2', 'GIT_CONFIG_KEY_0=user.name', 'GIT_CONFIG_VALUE_0=Ada'], {}],
+    ['no count that is not a number', ['GIT_CONFIG_COUNT=x'], {}],
+  ])('takes configuration pairs whole or not at all: %s', (_what, entries, expected) => {
+    expect(parseShellEnv(`__QM__${entries.join('\0')}\0__QM__`)).toEqual(expected);
+  });
+
   it.each(['no markers', '__QM__ only one', '__QM____QM__'])('finds nothing in %j', (text) => {
     expect(parseShellEnv(text)).toBeNull();
   });
