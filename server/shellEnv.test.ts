@@ -1,4 +1,4 @@
-import { chmodSync, writeFileSync } from 'node:fs';
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { cleanup, tempDir } from './testing/repo.js';
@@ -63,11 +63,20 @@ describe('resolveShellEnv', () => {
     expect(env).toEqual({ SHELL: env.SHELL, PATH: '/usr/bin:/bin' });
   });
 
-  it('gives up on a shell that hangs after 5 seconds', async () => {
-    const env: NodeJS.ProcessEnv = { SHELL: standInShell('sleep 30'), PATH: '/usr/bin:/bin' };
+  it.each([
+    ['a shell that hangs', 'sleep 30'],
+    // The detached program writes its pid so the test can end it.
+    ['a profile that leaves a detached program holding the output', 'setsid sleep 30 & echo $! > "$(dirname "$0")/pid"; sleep 30'],
+  ])('gives up after 5 seconds on %s', async (_what, script) => {
+    const shell = standInShell(script);
+    const env: NodeJS.ProcessEnv = { SHELL: shell, PATH: '/usr/bin:/bin' };
     const started = Date.now();
-    expect(await resolveShellEnv(env, 'linux')).toBe(false);
-    expect(Date.now() - started).toBeLessThan(20_000);
+    try {
+      expect(await resolveShellEnv(env, 'linux')).toBe(false);
+      expect(Date.now() - started).toBeLessThan(15_000);
+    } finally {
+      try { process.kill(Number(readFileSync(path.join(path.dirname(shell), 'pid'), 'utf8')), 'SIGKILL'); } catch { /* none was left */ }
+    }
   });
 
   it('does nothing on Windows', async () => {

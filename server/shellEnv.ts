@@ -56,10 +56,18 @@ export async function resolveShellEnv(env: NodeJS.ProcessEnv = process.env, plat
   // `env -0` is not everywhere (older macOS); awk prints the same NUL-terminated list.
   const command = `printf '%s' '${MARK}'; command env -0 2>/dev/null || awk 'BEGIN { for (k in ENVIRON) printf "%s=%s%c", k, ENVIRON[k], 0 }'; printf '%s' '${MARK}'`;
   let stdout: string;
+  let deadline: NodeJS.Timeout | undefined;
+  const ran = run(shell, ['-i', '-l', '-c', command], { env: { ...env }, timeout: LIMIT_MS, limit: LIMIT_BYTES });
+  ran.catch(() => {});
   try {
-    ({ stdout } = await run(shell, ['-i', '-l', '-c', command], { env: { ...env }, timeout: LIMIT_MS, limit: LIMIT_BYTES }));
+    // The run ends only once its output closes, which a program the profile started in a
+    // session of its own may keep open long after the shell is stopped; the start waits no more.
+    const late = new Promise<never>((_resolve, reject) => { deadline = setTimeout(() => reject(new Error('time limit exceeded')), LIMIT_MS); });
+    ({ stdout } = await Promise.race([ran, late]));
   } catch {
     return false;
+  } finally {
+    clearTimeout(deadline);
   }
   const found = parseShellEnv(stdout);
   if (!found) return false;
