@@ -215,6 +215,10 @@ describe('links and navigation', () => {
     expect(calls.map((c) => c.length)).toEqual([1, 1, 1]);
     expect(calls.flat().sort()).toEqual([...https].sort());
     expect(await evaluate('location.href')).toBe(APP_URL);
+    // Back, from the first page, goes nowhere: the blank start page is not the app's.
+    await evaluate('history.back()');
+    await sleep(500);
+    await appLoaded();
     const { targetInfos } = await host.cdp.send<{ targetInfos: { type: string }[] }>('Target.getTargets');
     await until(async () => {
       const pages = (await host.cdp.send<{ targetInfos: { type: string }[] }>('Target.getTargets')).targetInfos.filter((t) => t.type === 'page');

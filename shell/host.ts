@@ -237,6 +237,8 @@ export async function startHost(o: HostOptions): Promise<Host> {
   let resolveLoaded!: () => void;
   const loaded = new Promise<void>((r) => (resolveLoaded = r));
   let firstLoad = true;
+  // The start page is the window's only until the app is asked for.
+  let appRequested = false;
   cdp.on('Page.frameStartedLoading', (p, s) => {
     if (s === sessionId && p.frameId === mainFrameId) loading = true;
   });
@@ -246,6 +248,8 @@ export async function startHost(o: HostOptions): Promise<Host> {
     for (const p of pending.splice(0)) openPath(p);
     if (firstLoad) {
       firstLoad = false;
+      // Going back would leave the app for the blank start page.
+      void page('Page.resetNavigationHistory').catch(() => {});
       void afterFirstLoad().finally(resolveLoaded);
     }
   });
@@ -254,7 +258,7 @@ export async function startHost(o: HostOptions): Promise<Host> {
     const frame = p.frame as { id: string; parentId?: string; url: string };
     if (s !== sessionId || frame.parentId || frame.id !== mainFrameId) return;
     // An error page is left alone: going back to an app that failed to load would loop.
-    if (frame.url === BOOTSTRAP || frame.url.startsWith('chrome-error:') || origins.some((origin) => frame.url.startsWith(origin + '/'))) return;
+    if ((frame.url === BOOTSTRAP && !appRequested) || frame.url.startsWith('chrome-error:') || origins.some((origin) => frame.url.startsWith(origin + '/'))) return;
     void page('Page.navigate', { url: appUrl }).catch(() => {});
   });
   // Popups are closed; their address goes to the system's browser when it is https://.
@@ -331,6 +335,7 @@ export async function startHost(o: HostOptions): Promise<Host> {
   // login. A browser window cannot be hidden, so it starts minimised.
   const hidden = o.atLogin === true && native.hasTray();
   if (hidden) await win.minimize().catch(() => {});
+  appRequested = true;
   await page('Page.navigate', { url: appUrl });
   if (!hidden) await show().catch(() => {});
 
