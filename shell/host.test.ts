@@ -206,6 +206,9 @@ describe('links and navigation', () => {
       link(${JSON.stringify(https[0])});
       try { location.href = 'file:///etc/passwd'; } catch {}
     })()`);
+    // The app's own addresses never go out: they would not resolve there.
+    await evaluate(`void window.open(${JSON.stringify(`${APP_URL}help`)})`, { userGesture: true });
+    await evaluate(`quillmoth.openExternal(${JSON.stringify(`${APP_URL}help`)})`);
     await sleep(300);
     await evaluate(`location.href = ${JSON.stringify(https[1])}`);
     await evaluate(`void window.open(${JSON.stringify(https[2])})`, { userGesture: true });

@@ -9,7 +9,7 @@ import { Cdp, type Json } from './cdp.js';
 import { openDesktop, type Desktop } from './desktop.js';
 import { initialBounds, loadBounds, type Rect } from './geometry.js';
 import { canReveal, openExternal, reveal } from './opener.js';
-import { APP_URL, appOrigins } from './origin.js';
+import { APP_URL, appOrigins, originOf } from './origin.js';
 import { BINDING, FILE_LOOKUP, pageSide, RECEIVER } from './pageSide.js';
 import { folderPicker } from './picker.js';
 import { contentPolicy, pictureHosts } from './policy.js';
@@ -86,6 +86,11 @@ export async function startHost(o: HostOptions): Promise<Host> {
   const origins = appOrigins(dev ? new URL(dev).origin : null);
   const appUrl = dev ?? APP_URL;
   const geometryFile = path.join(o.dataDir, 'window.json');
+  // The app's own addresses mean nothing to the system's browser: the origin never resolves.
+  const openOutside = (url: unknown) => {
+    if (typeof url === 'string' && origins.includes(originOf(url) ?? '')) return;
+    openExternal(url);
+  };
   const stored = loadBounds(geometryFile);
 
   const readPictureHosts = async () => {
@@ -139,7 +144,7 @@ export async function startHost(o: HostOptions): Promise<Host> {
       return void (await (picture ? fulfil(cdp, r.requestId, picture) : fail(cdp, r.requestId)));
     }
     await fail(cdp, r.requestId);
-    if (d.kind === 'leave') openExternal(d.url);
+    if (d.kind === 'leave') openOutside(d.url);
   }
 
   await cdp.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {});
@@ -195,7 +200,7 @@ export async function startHost(o: HostOptions): Promise<Host> {
     },
     setBadge: (n) => desktop.setBadge(n),
     reveal: (p) => void reveal(p),
-    openExternal: (url) => void openExternal(url),
+    openExternal: openOutside,
     pathForFile: async (token, contextId) => {
       const r = await page<{ result: { objectId?: string } }>('Runtime.evaluate', { expression: `globalThis.${FILE_LOOKUP}(${JSON.stringify(token)})`, contextId });
       if (!r.result.objectId) return null;
@@ -263,7 +268,7 @@ export async function startHost(o: HostOptions): Promise<Host> {
   });
   // Popups are closed; their address goes to the system's browser when it is https://.
   cdp.on('Page.windowOpen', (p, s) => {
-    if (s === sessionId) openExternal(p.url);
+    if (s === sessionId) openOutside(p.url);
   });
   cdp.on('Target.targetCreated', (p) => {
     const info = p.targetInfo as { targetId: string; type: string };
