@@ -118,13 +118,14 @@ afterAll(async () => {
 });
 
 describe('the app page', () => {
-  it('shows the engine version through the bridge and is marked as running in the host', async () => {
+  it('shows the engine\'s and git\'s versions through the bridge and is marked as running in the host', async () => {
     await appLoaded();
     const shown = await until(async () => {
-      const v = await evaluate<string>("document.querySelector('[data-testid=version]').textContent");
-      return v !== '…' ? v : undefined;
+      const v = await evaluate<string[]>("['version', 'git'].map((id) => document.querySelector(`[data-testid=${id}]`).textContent)");
+      return v.includes('…') ? undefined : v;
     });
-    expect(shown).toBe('0.1.0');
+    const git = spawnSync('git', ['--version'], { encoding: 'utf8' }).stdout.trim();
+    expect(shown).toEqual([JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).version, git]);
     expect(await evaluate('document.title')).toBe('Quillmoth');
     expect(await evaluate("document.documentElement.classList.contains('qm-shell')")).toBe(true);
     expect(await evaluate('quillmoth.platform')).toBe(process.platform);
