@@ -52,9 +52,13 @@ export function findBrowser(env: NodeJS.ProcessEnv = process.env, platform: Node
   return null;
 }
 
-export const NO_BROWSER =
-  'Quillmoth needs a Chromium-family browser (Chromium, Google Chrome, Microsoft Edge or Brave) for its window, ' +
-  'and none was found. Install one, or set QUILLMOTH_BROWSER to its program.';
+/** Why no browser could be started: none on the machine, or the named one is not there. */
+export function noBrowserMessage(env: NodeJS.ProcessEnv = process.env): string {
+  const named = env.QUILLMOTH_BROWSER;
+  if (named) return `QUILLMOTH_BROWSER names ${named}, which is not a program that can be started. Point it at a Chromium-family browser, or unset it.`;
+  return 'Quillmoth needs a Chromium-family browser (Chromium, Google Chrome, Microsoft Edge or Brave) for its window, ' +
+    'and none was found. Install one, or set QUILLMOTH_BROWSER to its program.';
+}
 
 export interface LaunchOptions {
   program: string;

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { dataDir } from '../server/dataDir.js';
 import { resolveShellEnv } from '../server/shellEnv.js';
 import { watchRepo } from '../server/watcher.js';
-import { findBrowser, NO_BROWSER } from './browser.js';
+import { findBrowser, noBrowserMessage } from './browser.js';
 import { startHost, type Host } from './host.js';
 import { openableArgs, SecondStarts, takeInstance, socketPath } from './instance.js';
 import { devOrigin } from './origin.js';
@@ -33,7 +33,7 @@ await resolveShellEnv();
 const browser = findBrowser();
 if (!browser) {
   instance.release();
-  exit(NO_BROWSER, 3);
+  exit(noBrowserMessage(), 3);
 }
 if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
   instance.release();
@@ -56,7 +56,7 @@ try {
   });
 } catch (e) {
   instance.release();
-  exit(`the window could not be opened: ${e instanceof Error ? e.message : String(e)}`, 5);
+  exit(`the window could not be opened with ${browser}: ${e instanceof Error ? e.message : String(e)}`, 5);
 }
 secondStarts.attach(host);
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void host?.quit());
