@@ -2,6 +2,7 @@
 // what it is served, where its links go, what the window remembers, what the host listens on.
 import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, cpSync, mkdirSync, readFileSync, watch, writeFileSync } from 'node:fs';
+import dgram from 'node:dgram';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -170,13 +171,25 @@ describe('the app page', () => {
     expect(await evaluate("new FontFace('Probe', 'url(/qm-test/font.woff2)').load().then((f) => f.status)")).toBe('loaded');
   });
 
-  it('never reaches the network: requests and WebSockets to a live local server arrive nowhere', async () => {
+  it('never reaches the network: requests, WebSockets and peer connections to live local servers arrive nowhere', async () => {
     let connections = 0;
     const server = net.createServer((socket) => { connections++; socket.destroy(); });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     const { port } = server.address() as net.AddressInfo;
+    let packets = 0;
+    const udp = dgram.createSocket('udp4').on('message', () => packets++);
+    await new Promise<void>((r) => udp.bind(0, '127.0.0.1', r));
     try {
       expect(await evaluate(`fetch('http://127.0.0.1:${port}/').then(() => 'reached', () => 'failed')`)).toBe('failed');
+      // A peer connection asks its STUN server over UDP, which neither the proxy nor the interception sees.
+      expect(await evaluate(`(async () => {
+        const pc = new RTCPeerConnection({ iceServers: [{ urls: 'stun:127.0.0.1:${udp.address().port}' }] });
+        pc.createDataChannel('probe');
+        await pc.setLocalDescription(await pc.createOffer());
+        await new Promise((resolve) => { pc.onicegatheringstatechange = () => pc.iceGatheringState === 'complete' && resolve(); setTimeout(resolve, 3000); });
+        pc.close();
+        return 'gathered';
+      })()`)).toBe('gathered');
       // WebSockets are not intercepted; with the policy out of the way, the dead proxy still stops them.
       await host.cdp.send('Page.setBypassCSP', { enabled: true }, host.sessionId);
       await host.cdp.send('Page.reload', {}, host.sessionId);
@@ -188,7 +201,9 @@ describe('the app page', () => {
       })`)).toBe('failed');
       await sleep(200);
       expect(connections).toBe(0);
+      expect(packets).toBe(0);
     } finally {
+      udp.close();
       await new Promise((r) => server.close(r));
       await host.cdp.send('Page.setBypassCSP', { enabled: false }, host.sessionId);
       await host.cdp.send('Page.reload', {}, host.sessionId);
