@@ -1,7 +1,7 @@
 // The real host with a real browser, checked from outside the page: what the page can reach,
 // what it is served, where its links go, what the window remembers, what the host listens on.
 import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, cpSync, mkdirSync, readFileSync, watch, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, cpSync, mkdirSync, readFileSync, watch, writeFileSync } from 'node:fs';
 import dgram from 'node:dgram';
 import net from 'node:net';
 import path from 'node:path';
@@ -359,6 +359,19 @@ describe('the window', () => {
     const tree = processTree(process.pid);
     expect(tree).toContain(host.browserPid);
     expect(networkListeners(tree)).toEqual([]);
+  });
+});
+
+describe('a program that is no browser', () => {
+  it('is given up on when it does not answer, and ended', async () => {
+    const dir = tempDir('qm-silent-');
+    const program = path.join(dir, 'silent');
+    writeFileSync(program, `#!/bin/sh\necho $$ > '${dir}/pid'\nexec sleep 60\n`);
+    chmodSync(program, 0o755);
+    await expect(startHost({ browser: program, profile: dir, dataDir: dir, webRoot: dir, watchRepo: () => () => {}, answerWithin: 1000 }))
+      .rejects.toThrow('did not answer');
+    const pid = Number(readFileSync(path.join(dir, 'pid'), 'utf8'));
+    await until(() => { try { process.kill(pid, 0); return undefined; } catch { return true; } });
   });
 });
 

@@ -42,6 +42,8 @@ export interface HostOptions {
   /** The system started the app at login. */
   atLogin?: boolean;
   headless?: boolean;
+  /** How long the browser may take to give its first answer over the pipe. */
+  answerWithin?: number;
   isRoot?: boolean;
   engine?: (method: string, path: string, params: Record<string, unknown>) => Promise<Envelope>;
   watchRepo: (repo: string, onChange: () => void) => () => unknown;
@@ -131,7 +133,22 @@ export async function startHost(o: HostOptions): Promise<Host> {
     const r = params as unknown as PausedRequest;
     void answerRequest(r).catch(() => fail(cdp, r.requestId).catch(() => {}));
   });
-  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
+  // A program that is no Chromium-family browser may open a window of its own and never answer;
+  // the start must not wait for it forever while holding the single-instance lock.
+  let noAnswer: NodeJS.Timeout | undefined;
+  try {
+    await Promise.race([
+      cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }),
+      new Promise<never>((_resolve, reject) => {
+        noAnswer = setTimeout(() => reject(new Error('the browser did not answer over its DevTools pipe; is it a Chromium-family browser?')), o.answerWithin ?? 30_000);
+      }),
+    ]);
+  } catch (e) {
+    browser.process.kill('SIGKILL');
+    throw e;
+  } finally {
+    clearTimeout(noAnswer);
+  }
 
   async function answerRequest(r: PausedRequest): Promise<void> {
     const own = o.testResponses?.(r.request.url);
