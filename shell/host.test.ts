@@ -215,7 +215,7 @@ describe('the app page', () => {
 describe('links and navigation', () => {
   it('neither follows nor opens a local file; hands https:// addresses to the opener unchanged', async () => {
     const before = opener.calls().length;
-    const https = ['https://example.com/a?b=c&d=%20e#frag', 'https://example.org/path?q=1', 'https://example.net/popup'];
+    const https = ['https://example.com/a?b=c&d=%20e#frag', 'https://example.org/path?q=1', 'https://example.net/popup', 'https://example.com/middle'];
     await evaluate(`(() => {
       const link = (href) => { const a = document.createElement('a'); a.href = href; document.body.append(a); a.click(); a.remove(); };
       link('file:///etc/passwd');
@@ -225,13 +225,24 @@ describe('links and navigation', () => {
     // The app's own addresses never go out: they would not resolve there.
     await evaluate(`void window.open(${JSON.stringify(`${APP_URL}help`)})`, { userGesture: true });
     await evaluate(`quillmoth.openExternal(${JSON.stringify(`${APP_URL}help`)})`);
+    // A real middle click, which the browser would open in a tab of a window of its own.
+    await evaluate(`(() => {
+      const a = document.createElement('a');
+      a.id = 'middle'; a.href = ${JSON.stringify(https[3])}; a.textContent = 'link';
+      a.style = 'position: fixed; left: 0; top: 0; width: 200px; height: 100px; display: block; z-index: 9';
+      document.body.append(a);
+    })()`);
+    for (const type of ['mousePressed', 'mouseReleased']) {
+      await host.cdp.send('Input.dispatchMouseEvent', { type, x: 50, y: 50, button: 'middle', clickCount: 1 }, host.sessionId);
+    }
+    await evaluate("document.getElementById('middle').remove()");
     await sleep(300);
     await evaluate(`location.href = ${JSON.stringify(https[1])}`);
     await evaluate(`void window.open(${JSON.stringify(https[2])})`, { userGesture: true });
-    const calls = await until(() => (opener.calls().length - before >= 3 ? opener.calls().slice(before) : undefined));
+    const calls = await until(() => (opener.calls().length - before >= https.length ? opener.calls().slice(before) : undefined));
     await sleep(500);
     expect(opener.calls().slice(before)).toEqual(calls);
-    expect(calls.map((c) => c.length)).toEqual([1, 1, 1]);
+    expect(calls.map((c) => c.length)).toEqual(https.map(() => 1));
     expect(calls.flat().sort()).toEqual([...https].sort());
     expect(await evaluate('location.href')).toBe(APP_URL);
     // Back, from the first page, goes nowhere: the blank start page is not the app's.
