@@ -1,4 +1,5 @@
 // The program the user starts: one copy per user, the login shell's environment, then the window.
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dataDir } from '../server/dataDir.js';
@@ -23,6 +24,12 @@ function exit(message: string, status: number): never {
 }
 
 const profile = makePrivate(profileDir(developmentRun));
+// QUILLMOTH_HOME may name any folder, even a shared one: it is made if missing, never re-moded.
+const dataFolder = () => {
+  const dir = dataDir();
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  return dir;
+};
 let host: Host | null = null;
 const secondStarts = new SecondStarts();
 const instance = await takeInstance(socketPath(profile), args, process.cwd(), secondStarts.receive);
@@ -46,7 +53,7 @@ try {
   host = await startHost({
     browser,
     profile,
-    dataDir: makePrivate(dataDir()),
+    dataDir: dataFolder(),
     webRoot,
     devUrl: dev ? new URL(devUrl!).href : null,
     open: openableArgs(args),
