@@ -10,8 +10,17 @@ import path from 'node:path';
 // folder, which is private too.
 const MAX_SOCKET_PATH = 100;
 
+// A user id with no account entry (as in some containers) has no name to give.
+function userName(): string {
+  try {
+    return os.userInfo().username;
+  } catch {
+    return String(process.getuid?.() ?? '');
+  }
+}
+
 export function socketPath(profile: string, platform: NodeJS.Platform = process.platform, env: NodeJS.ProcessEnv = process.env): string {
-  const digest = createHash('sha256').update(`${os.userInfo().username}\0${profile}`).digest('hex').slice(0, 24);
+  const digest = createHash('sha256').update(`${userName()}\0${profile}`).digest('hex').slice(0, 24);
   if (platform === 'win32') return `\\\\.\\pipe\\quillmoth-${digest}`;
   const inside = path.join(profile, 'instance.sock');
   if (Buffer.byteLength(inside) <= MAX_SOCKET_PATH || !env.XDG_RUNTIME_DIR) return inside;
