@@ -63,11 +63,12 @@ describe('resolveShellEnv', () => {
     expect(env).toEqual({ SHELL: env.SHELL, PATH: '/usr/bin:/bin' });
   });
 
-  it.each([
+  // Both wait out the whole limit, so they wait side by side.
+  it.concurrent.for([
     ['a shell that hangs', 'sleep 30'],
     // The detached program writes its pid so the test can end it.
     ['a profile that leaves a detached program holding the output', 'setsid sleep 30 & echo $! > "$(dirname "$0")/pid"; sleep 30'],
-  ])('gives up after 5 seconds on %s', async (_what, script) => {
+  ] as const)('gives up after 5 seconds on %s', async ([, script], { expect }) => {
     const shell = standInShell(script);
     const env: NodeJS.ProcessEnv = { SHELL: shell, PATH: '/usr/bin:/bin' };
     const started = Date.now();
