@@ -1,4 +1,4 @@
-import { chmodSync, writeFileSync } from 'node:fs';
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { cleanup, tempDir } from './testing/repo.js';
@@ -25,6 +25,15 @@ describe('parseShellEnv', () => {
       PATH: '/opt/bin:/usr/bin', SSH_AUTH_SOCK: '/tmp/agent', LC_ALL: 'es_ES.UTF-8', GIT_AUTHOR_NAME: 'Ada', GH_TOKEN: 't',
       XDG_DATA_DIRS: '/usr/share', HOME: '/home/ada',
     });
+  });
+
+  it.each<[string, string[], Record<string, string>]>([
+    ['a whole group of configuration', ['GIT_CONFIG_COUNT=1', 'GIT_CONFIG_KEY_0=user.name', 'GIT_CONFIG_VALUE_0=Ada'],
+      { GIT_CONFIG_COUNT: '1', GIT_CONFIG_KEY_0: 'user.name', GIT_CONFIG_VALUE_0: 'Ada' }],
+    ['no count without its pairs, which would break every git run', ['GIT_CONFIG_COUNT=2', 'GIT_CONFIG_KEY_0=user.name', 'GIT_CONFIG_VALUE_0=Ada'], {}],
+    ['no count that is not a number', ['GIT_CONFIG_COUNT=x'], {}],
+  ])('takes configuration pairs whole or not at all: %s', (_what, entries, expected) => {
+    expect(parseShellEnv(`__QM__${entries.join('\0')}\0__QM__`)).toEqual(expected);
   });
 
   it.each(['no markers', '__QM__ only one', '__QM____QM__'])('finds nothing in %j', (text) => {
@@ -54,11 +63,21 @@ describe('resolveShellEnv', () => {
     expect(env).toEqual({ SHELL: env.SHELL, PATH: '/usr/bin:/bin' });
   });
 
-  it('gives up on a shell that hangs after 5 seconds', async () => {
-    const env: NodeJS.ProcessEnv = { SHELL: standInShell('sleep 30'), PATH: '/usr/bin:/bin' };
+  // Both wait out the whole limit, so they wait side by side.
+  it.concurrent.for([
+    ['a shell that hangs', 'sleep 30'],
+    // The detached program writes its pid so the test can end it.
+    ['a profile that leaves a detached program holding the output', 'setsid sleep 30 & echo $! > "$(dirname "$0")/pid"; sleep 30'],
+  ] as const)('gives up after 5 seconds on %s', async ([, script], { expect }) => {
+    const shell = standInShell(script);
+    const env: NodeJS.ProcessEnv = { SHELL: shell, PATH: '/usr/bin:/bin' };
     const started = Date.now();
-    expect(await resolveShellEnv(env, 'linux')).toBe(false);
-    expect(Date.now() - started).toBeLessThan(20_000);
+    try {
+      expect(await resolveShellEnv(env, 'linux')).toBe(false);
+      expect(Date.now() - started).toBeLessThan(15_000);
+    } finally {
+      try { process.kill(Number(readFileSync(path.join(path.dirname(shell), 'pid'), 'utf8')), 'SIGKILL'); } catch { /* none was left */ }
+    }
   });
 
   it('does nothing on Windows', async () => {

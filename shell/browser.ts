@@ -1,7 +1,7 @@
 // Finds the user's Chromium-family browser and starts it as the app's window, driven over the
 // DevTools pipe (fds 3 and 4) with a profile of the host's own.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, statSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { findProgram } from '../server/runner.js';
@@ -52,9 +52,13 @@ export function findBrowser(env: NodeJS.ProcessEnv = process.env, platform: Node
   return null;
 }
 
-export const NO_BROWSER =
-  'Quillmoth needs a Chromium-family browser (Chromium, Google Chrome, Microsoft Edge or Brave) for its window, ' +
-  'and none was found. Install one, or set QUILLMOTH_BROWSER to its program.';
+/** Why no browser could be started: none on the machine, or the named one is not there. */
+export function noBrowserMessage(env: NodeJS.ProcessEnv = process.env): string {
+  const named = env.QUILLMOTH_BROWSER;
+  if (named) return `QUILLMOTH_BROWSER names ${named}, which is not a program that can be started. Point it at a Chromium-family browser, or unset it.`;
+  return 'Quillmoth needs a Chromium-family browser (Chromium, Google Chrome, Microsoft Edge or Brave) for its window, ' +
+    'and none was found. Install one, or set QUILLMOTH_BROWSER to its program.';
+}
 
 export interface LaunchOptions {
   program: string;
@@ -86,6 +90,8 @@ export function browserArgs(o: LaunchOptions): string[] {
     '--disable-default-apps',
     '--password-store=basic',
     '--class=Quillmoth',
+    // The responder that names peer-connection candidates answers on the local network.
+    '--disable-features=WebRtcHideLocalIpsWithMdns',
     `--proxy-server=${DEAD_PROXY}`,
     // Without this, loopback addresses skip the proxy.
     `--proxy-bypass-list=${['<-loopback>', ...(o.proxyBypass ?? [])].join(';')}`,
@@ -108,7 +114,29 @@ export interface Browser {
   answers: Readable;
 }
 
+/**
+ * Peer connections send UDP of their own, past both the proxy and the interception, and no
+ * command-line flag stops them: the browser's preference that allows no UDP but through the
+ * proxy does. It is set in the profile before each start; the other preferences are kept.
+ */
+export function keepPeerConnectionsIn(profileDir: string): void {
+  const file = path.join(profileDir, 'Default', 'Preferences');
+  let prefs: Record<string, unknown> = {};
+  try {
+    const v: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (v && typeof v === 'object' && !Array.isArray(v)) prefs = v as Record<string, unknown>;
+  } catch {
+    // none yet, or unreadable: the browser starts afresh from ours
+  }
+  const webrtc = prefs.webrtc && typeof prefs.webrtc === 'object' ? (prefs.webrtc as Record<string, unknown>) : {};
+  prefs.webrtc = { ...webrtc, ip_handling_policy: 'disable_non_proxied_udp' };
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  writeFileSync(`${file}.tmp`, JSON.stringify(prefs));
+  renameSync(`${file}.tmp`, file);
+}
+
 export function launchBrowser(o: LaunchOptions, env: NodeJS.ProcessEnv = process.env): Browser {
+  keepPeerConnectionsIn(o.profileDir);
   const child = spawn(o.program, browserArgs(o), {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
     env,

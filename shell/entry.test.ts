@@ -68,12 +68,15 @@ describe('the app', () => {
     expect(existsSync(lock)).toBe(false);
   });
 
-  it('says clearly that no browser was found', () => {
+  it.each([
+    ['a named browser that is not there', { QUILLMOTH_BROWSER: path.join(root, 'no-such-browser') }, 3, `QUILLMOTH_BROWSER names ${path.join(root, 'no-such-browser')}`],
+    ['a named program that ends at once', { QUILLMOTH_BROWSER: '/bin/true' }, 5, 'the window could not be opened with /bin/true'],
+  ])('says clearly what went wrong with %s', (_what, env, status, message) => {
     const r = spawnSync(process.execPath, [main], {
       cwd: root, encoding: 'utf8', timeout: 20_000,
-      env: { ...process.env, QUILLMOTH_BROWSER: path.join(root, 'no-such-browser'), SHELL: '/bin/false' },
+      env: { ...process.env, SHELL: '/bin/false', ...env },
     });
-    expect(r.status).toBe(3);
-    expect(r.stderr).toContain('Quillmoth needs a Chromium-family browser');
+    expect(r.status, r.stderr).toBe(status);
+    expect(r.stderr).toContain(message);
   });
 });

@@ -1,7 +1,8 @@
 // The real host with a real browser, checked from outside the page: what the page can reach,
 // what it is served, where its links go, what the window remembers, what the host listens on.
 import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, cpSync, mkdirSync, readFileSync, watch, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, cpSync, mkdirSync, readFileSync, watch, writeFileSync } from 'node:fs';
+import dgram from 'node:dgram';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,7 +13,7 @@ import { cleanup, tempDir, TestRepo } from '../server/testing/repo.js';
 import { findBrowser } from './browser.js';
 import type { Json } from './cdp.js';
 import { startHost, type Host } from './host.js';
-import { openableArgs, socketPath, takeInstance } from './instance.js';
+import { SecondStarts, socketPath, takeInstance } from './instance.js';
 import { APP_URL } from './origin.js';
 import { makePrivate, profileDir } from './profile.js';
 import type { FileAnswer } from './serve.js';
@@ -118,9 +119,11 @@ afterAll(async () => {
 });
 
 describe('the app page', () => {
-  it('shows the engine version through the bridge and is marked as running in the host', async () => {
+  it('shows the engine\'s and git\'s versions through the bridge and is marked as running in the host', async () => {
     await appLoaded();
     expect(await evaluate("quillmoth.invoke('GET', 'version').then((e) => e.data.version)")).toBe('0.1.0');
+    const git = spawnSync('git', ['--version'], { encoding: 'utf8' }).stdout.trim();
+    expect(await evaluate("quillmoth.invoke('GET', 'git/info').then((e) => e.data.git)")).toBe(git);
     expect(await evaluate('document.title')).toBe('Quillmoth');
     expect(await evaluate("document.documentElement.classList.contains('qm-shell')")).toBe(true);
     expect(await evaluate('quillmoth.platform')).toBe(process.platform);
@@ -166,13 +169,25 @@ describe('the app page', () => {
     expect(await evaluate("new FontFace('Probe', 'url(/qm-test/font.woff2)').load().then((f) => f.status)")).toBe('loaded');
   });
 
-  it('never reaches the network: requests and WebSockets to a live local server arrive nowhere', async () => {
+  it('never reaches the network: requests, WebSockets and peer connections to live local servers arrive nowhere', async () => {
     let connections = 0;
     const server = net.createServer((socket) => { connections++; socket.destroy(); });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     const { port } = server.address() as net.AddressInfo;
+    let packets = 0;
+    const udp = dgram.createSocket('udp4').on('message', () => packets++);
+    await new Promise<void>((r) => udp.bind(0, '127.0.0.1', r));
     try {
       expect(await evaluate(`fetch('http://127.0.0.1:${port}/').then(() => 'reached', () => 'failed')`)).toBe('failed');
+      // A peer connection asks its STUN server over UDP, which neither the proxy nor the interception sees.
+      expect(await evaluate(`(async () => {
+        const pc = new RTCPeerConnection({ iceServers: [{ urls: 'stun:127.0.0.1:${udp.address().port}' }] });
+        pc.createDataChannel('probe');
+        await pc.setLocalDescription(await pc.createOffer());
+        await new Promise((resolve) => { pc.onicegatheringstatechange = () => pc.iceGatheringState === 'complete' && resolve(); setTimeout(resolve, 3000); });
+        pc.close();
+        return 'gathered';
+      })()`)).toBe('gathered');
       // WebSockets are not intercepted; with the policy out of the way, the dead proxy still stops them.
       await host.cdp.send('Page.setBypassCSP', { enabled: true }, host.sessionId);
       await host.cdp.send('Page.reload', {}, host.sessionId);
@@ -184,7 +199,9 @@ describe('the app page', () => {
       })`)).toBe('failed');
       await sleep(200);
       expect(connections).toBe(0);
+      expect(packets).toBe(0);
     } finally {
+      udp.close();
       await new Promise((r) => server.close(r));
       await host.cdp.send('Page.setBypassCSP', { enabled: false }, host.sessionId);
       await host.cdp.send('Page.reload', {}, host.sessionId);
@@ -196,22 +213,40 @@ describe('the app page', () => {
 describe('links and navigation', () => {
   it('neither follows nor opens a local file; hands https:// addresses to the opener unchanged', async () => {
     const before = opener.calls().length;
-    const https = ['https://example.com/a?b=c&d=%20e#frag', 'https://example.org/path?q=1', 'https://example.net/popup'];
+    const https = ['https://example.com/a?b=c&d=%20e#frag', 'https://example.org/path?q=1', 'https://example.net/popup', 'https://example.com/middle'];
     await evaluate(`(() => {
       const link = (href) => { const a = document.createElement('a'); a.href = href; document.body.append(a); a.click(); a.remove(); };
       link('file:///etc/passwd');
       link(${JSON.stringify(https[0])});
       try { location.href = 'file:///etc/passwd'; } catch {}
     })()`);
+    // The app's own addresses never go out: they would not resolve there.
+    await evaluate(`void window.open(${JSON.stringify(`${APP_URL}help`)})`, { userGesture: true });
+    await evaluate(`quillmoth.openExternal(${JSON.stringify(`${APP_URL}help`)})`);
+    // A real middle click, which the browser would open in a tab of a window of its own.
+    await evaluate(`(() => {
+      const a = document.createElement('a');
+      a.id = 'middle'; a.href = ${JSON.stringify(https[3])}; a.textContent = 'link';
+      a.style = 'position: fixed; left: 0; top: 0; width: 200px; height: 100px; display: block; z-index: 9';
+      document.body.append(a);
+    })()`);
+    for (const type of ['mousePressed', 'mouseReleased']) {
+      await host.cdp.send('Input.dispatchMouseEvent', { type, x: 50, y: 50, button: 'middle', clickCount: 1 }, host.sessionId);
+    }
+    await evaluate("document.getElementById('middle').remove()");
     await sleep(300);
     await evaluate(`location.href = ${JSON.stringify(https[1])}`);
     await evaluate(`void window.open(${JSON.stringify(https[2])})`, { userGesture: true });
-    const calls = await until(() => (opener.calls().length - before >= 3 ? opener.calls().slice(before) : undefined));
+    const calls = await until(() => (opener.calls().length - before >= https.length ? opener.calls().slice(before) : undefined));
     await sleep(500);
     expect(opener.calls().slice(before)).toEqual(calls);
-    expect(calls.map((c) => c.length)).toEqual([1, 1, 1]);
+    expect(calls.map((c) => c.length)).toEqual(https.map(() => 1));
     expect(calls.flat().sort()).toEqual([...https].sort());
     expect(await evaluate('location.href')).toBe(APP_URL);
+    // Back, from the first page, goes nowhere: the blank start page is not the app's.
+    await evaluate('history.back()');
+    await sleep(500);
+    await appLoaded();
     const { targetInfos } = await host.cdp.send<{ targetInfos: { type: string }[] }>('Target.getTargets');
     await until(async () => {
       const pages = (await host.cdp.send<{ targetInfos: { type: string }[] }>('Target.getTargets')).targetInfos.filter((t) => t.type === 'page');
@@ -337,13 +372,25 @@ describe('the window', () => {
   });
 });
 
+describe('a program that is no browser', () => {
+  it('is given up on when it does not answer, and ended', async () => {
+    const dir = tempDir('qm-silent-');
+    const program = path.join(dir, 'silent');
+    writeFileSync(program, `#!/bin/sh\necho $$ > '${dir}/pid'\nexec sleep 60\n`);
+    chmodSync(program, 0o755);
+    await expect(startHost({ browser: program, profile: dir, dataDir: dir, webRoot: dir, watchRepo: () => () => {}, answerWithin: 1000 }))
+      .rejects.toThrow('did not answer');
+    const pid = Number(readFileSync(path.join(dir, 'pid'), 'utf8'));
+    await until(() => { try { process.kill(pid, 0); return undefined; } catch { return true; } });
+  });
+});
+
 describe('a second start', () => {
   it('hands its existing folders to the running window and ends; options and missing paths open nothing', async () => {
     const profile = makePrivate(profileDir(false));
-    const instance = await takeInstance(socketPath(profile), [], process.cwd(), (given) => {
-      void host.show();
-      for (const p of openableArgs(given)) host.openPath(p);
-    });
+    const secondStarts = new SecondStarts();
+    secondStarts.attach(host);
+    const instance = await takeInstance(socketPath(profile), [], process.cwd(), secondStarts.receive);
     expect(instance).not.toBeNull();
     try {
       await evaluate('window.opened = []; quillmoth.onOpenPath((p) => window.opened.push(p))');

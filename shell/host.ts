@@ -9,7 +9,7 @@ import { Cdp, type Json } from './cdp.js';
 import { openDesktop, type Desktop } from './desktop.js';
 import { initialBounds, loadBounds, type Rect } from './geometry.js';
 import { canReveal, openExternal, reveal } from './opener.js';
-import { APP_URL, appOrigins } from './origin.js';
+import { APP_URL, appOrigins, originOf } from './origin.js';
 import { BINDING, FILE_LOOKUP, pageSide, RECEIVER } from './pageSide.js';
 import { folderPicker } from './picker.js';
 import { contentPolicy, pictureHosts } from './policy.js';
@@ -42,6 +42,8 @@ export interface HostOptions {
   /** The system started the app at login. */
   atLogin?: boolean;
   headless?: boolean;
+  /** How long the browser may take to give its first answer over the pipe. */
+  answerWithin?: number;
   isRoot?: boolean;
   engine?: (method: string, path: string, params: Record<string, unknown>) => Promise<Envelope>;
   watchRepo: (repo: string, onChange: () => void) => () => unknown;
@@ -86,6 +88,11 @@ export async function startHost(o: HostOptions): Promise<Host> {
   const origins = appOrigins(dev ? new URL(dev).origin : null);
   const appUrl = dev ?? APP_URL;
   const geometryFile = path.join(o.dataDir, 'window.json');
+  // The app's own addresses mean nothing to the system's browser: the origin never resolves.
+  const openOutside = (url: unknown) => {
+    if (typeof url === 'string' && origins.includes(originOf(url) ?? '')) return;
+    openExternal(url);
+  };
   const stored = loadBounds(geometryFile);
 
   const readPictureHosts = async () => {
@@ -126,7 +133,22 @@ export async function startHost(o: HostOptions): Promise<Host> {
     const r = params as unknown as PausedRequest;
     void answerRequest(r).catch(() => fail(cdp, r.requestId).catch(() => {}));
   });
-  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
+  // A program that is no Chromium-family browser may open a window of its own and never answer;
+  // the start must not wait for it forever while holding the single-instance lock.
+  let noAnswer: NodeJS.Timeout | undefined;
+  try {
+    await Promise.race([
+      cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }),
+      new Promise<never>((_resolve, reject) => {
+        noAnswer = setTimeout(() => reject(new Error('the browser did not answer over its DevTools pipe; is it a Chromium-family browser?')), o.answerWithin ?? 30_000);
+      }),
+    ]);
+  } catch (e) {
+    browser.process.kill('SIGKILL');
+    throw e;
+  } finally {
+    clearTimeout(noAnswer);
+  }
 
   async function answerRequest(r: PausedRequest): Promise<void> {
     const own = o.testResponses?.(r.request.url);
@@ -139,7 +161,7 @@ export async function startHost(o: HostOptions): Promise<Host> {
       return void (await (picture ? fulfil(cdp, r.requestId, picture) : fail(cdp, r.requestId)));
     }
     await fail(cdp, r.requestId);
-    if (d.kind === 'leave') openExternal(d.url);
+    if (d.kind === 'leave') openOutside(d.url);
   }
 
   await cdp.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {});
@@ -195,7 +217,7 @@ export async function startHost(o: HostOptions): Promise<Host> {
     },
     setBadge: (n) => desktop.setBadge(n),
     reveal: (p) => void reveal(p),
-    openExternal: (url) => void openExternal(url),
+    openExternal: openOutside,
     pathForFile: async (token, contextId) => {
       const r = await page<{ result: { objectId?: string } }>('Runtime.evaluate', { expression: `globalThis.${FILE_LOOKUP}(${JSON.stringify(token)})`, contextId });
       if (!r.result.objectId) return null;
@@ -237,6 +259,8 @@ export async function startHost(o: HostOptions): Promise<Host> {
   let resolveLoaded!: () => void;
   const loaded = new Promise<void>((r) => (resolveLoaded = r));
   let firstLoad = true;
+  // The start page is the window's only until the app is asked for.
+  let appRequested = false;
   cdp.on('Page.frameStartedLoading', (p, s) => {
     if (s === sessionId && p.frameId === mainFrameId) loading = true;
   });
@@ -246,6 +270,8 @@ export async function startHost(o: HostOptions): Promise<Host> {
     for (const p of pending.splice(0)) openPath(p);
     if (firstLoad) {
       firstLoad = false;
+      // Going back would leave the app for the blank start page.
+      void page('Page.resetNavigationHistory').catch(() => {});
       void afterFirstLoad().finally(resolveLoaded);
     }
   });
@@ -254,12 +280,12 @@ export async function startHost(o: HostOptions): Promise<Host> {
     const frame = p.frame as { id: string; parentId?: string; url: string };
     if (s !== sessionId || frame.parentId || frame.id !== mainFrameId) return;
     // An error page is left alone: going back to an app that failed to load would loop.
-    if (frame.url === BOOTSTRAP || frame.url.startsWith('chrome-error:') || origins.some((origin) => frame.url.startsWith(origin + '/'))) return;
+    if ((frame.url === BOOTSTRAP && !appRequested) || frame.url.startsWith('chrome-error:') || origins.some((origin) => frame.url.startsWith(origin + '/'))) return;
     void page('Page.navigate', { url: appUrl }).catch(() => {});
   });
   // Popups are closed; their address goes to the system's browser when it is https://.
   cdp.on('Page.windowOpen', (p, s) => {
-    if (s === sessionId) openExternal(p.url);
+    if (s === sessionId) openOutside(p.url);
   });
   cdp.on('Target.targetCreated', (p) => {
     const info = p.targetInfo as { targetId: string; type: string };
@@ -331,6 +357,7 @@ export async function startHost(o: HostOptions): Promise<Host> {
   // login. A browser window cannot be hidden, so it starts minimised.
   const hidden = o.atLogin === true && native.hasTray();
   if (hidden) await win.minimize().catch(() => {});
+  appRequested = true;
   await page('Page.navigate', { url: appUrl });
   if (!hidden) await show().catch(() => {});
 

@@ -2,7 +2,7 @@ import { statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { cleanup, tempDir } from '../server/testing/repo.js';
-import { openableArgs, socketPath, takeInstance } from './instance.js';
+import { openableArgs, SecondStarts, socketPath, takeInstance } from './instance.js';
 import { makePrivate, profileDir } from './profile.js';
 
 afterAll(cleanup);
@@ -53,5 +53,18 @@ describe('the single-instance lock', () => {
   it('opens only arguments that name existing paths and are not options', () => {
     const dir = tempDir('qm-args-');
     expect(openableArgs(['', '-x', '--flag', path.join(dir, 'nope'), dir])).toEqual([dir]);
+  });
+
+  it('holds the folders of second starts that come while the window is starting, then hands them over in order', () => {
+    const [a, b, c] = [tempDir('qm-a-'), tempDir('qm-b-'), tempDir('qm-c-')];
+    const log: string[] = [];
+    const starts = new SecondStarts();
+    starts.receive([a, '--flag', path.join(a, 'missing')]);
+    starts.receive([b]);
+    expect(log).toEqual([]);
+    starts.attach({ show: () => { log.push('show'); return Promise.resolve(); }, openPath: (p) => log.push(p) });
+    starts.receive([c]);
+    starts.receive(['-x']);
+    expect(log).toEqual([a, b, 'show', c, 'show']);
   });
 });

@@ -10,8 +10,17 @@ import path from 'node:path';
 // folder, which is private too.
 const MAX_SOCKET_PATH = 100;
 
+// A user id with no account entry (as in some containers) has no name to give.
+function userName(): string {
+  try {
+    return os.userInfo().username;
+  } catch {
+    return String(process.getuid?.() ?? '');
+  }
+}
+
 export function socketPath(profile: string, platform: NodeJS.Platform = process.platform, env: NodeJS.ProcessEnv = process.env): string {
-  const digest = createHash('sha256').update(`${os.userInfo().username}\0${profile}`).digest('hex').slice(0, 24);
+  const digest = createHash('sha256').update(`${userName()}\0${profile}`).digest('hex').slice(0, 24);
   if (platform === 'win32') return `\\\\.\\pipe\\quillmoth-${digest}`;
   const inside = path.join(profile, 'instance.sock');
   if (Buffer.byteLength(inside) <= MAX_SOCKET_PATH || !env.XDG_RUNTIME_DIR) return inside;
@@ -104,4 +113,33 @@ export async function takeInstance(where: string, args: string[], cwd: string, o
 /** The arguments that name something to open: not empty, not an option, an existing path. */
 export function openableArgs(args: string[]): string[] {
   return args.filter((a) => a !== '' && !a.startsWith('-') && existsSync(a));
+}
+
+/** What a second start reaches in the running copy: its window. */
+export interface Receiver {
+  show(): Promise<void>;
+  openPath(p: string): void;
+}
+
+/**
+ * Takes the arguments of second starts. Until the window is there (the browser takes seconds to
+ * start), their folders are held and then handed over in order, after the first start's own.
+ */
+export class SecondStarts {
+  private receiver: Receiver | null = null;
+  private readonly held: string[] = [];
+
+  readonly receive = (given: string[]): void => {
+    const r = this.receiver;
+    if (r) void r.show().catch(() => {});
+    for (const p of openableArgs(given)) {
+      if (r) r.openPath(p);
+      else this.held.push(p);
+    }
+  };
+
+  attach(receiver: Receiver): void {
+    this.receiver = receiver;
+    for (const p of this.held.splice(0)) receiver.openPath(p);
+  }
 }

@@ -1,12 +1,13 @@
 // The program the user starts: one copy per user, the login shell's environment, then the window.
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dataDir } from '../server/dataDir.js';
 import { resolveShellEnv } from '../server/shellEnv.js';
 import { watchRepo } from '../server/watcher.js';
-import { findBrowser, NO_BROWSER } from './browser.js';
+import { findBrowser, noBrowserMessage } from './browser.js';
 import { startHost, type Host } from './host.js';
-import { openableArgs, takeInstance, socketPath } from './instance.js';
+import { openableArgs, SecondStarts, takeInstance, socketPath } from './instance.js';
 import { devOrigin } from './origin.js';
 import { makePrivate, profileDir } from './profile.js';
 
@@ -23,15 +24,15 @@ function exit(message: string, status: number): never {
 }
 
 const profile = makePrivate(profileDir(developmentRun));
+// QUILLMOTH_HOME may name any folder, even a shared one: it is made if missing, never re-moded.
+const dataFolder = () => {
+  const dir = dataDir();
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  return dir;
+};
 let host: Host | null = null;
-const early: string[] = [];
-const instance = await takeInstance(socketPath(profile), args, process.cwd(), (given) => {
-  if (host) void host.show().catch(() => {});
-  for (const p of openableArgs(given)) {
-    if (host) host.openPath(p);
-    else early.push(p);
-  }
-});
+const secondStarts = new SecondStarts();
+const instance = await takeInstance(socketPath(profile), args, process.cwd(), secondStarts.receive);
 // Another copy is running and has the folders now.
 if (!instance) process.exit(0);
 
@@ -39,7 +40,7 @@ await resolveShellEnv();
 const browser = findBrowser();
 if (!browser) {
   instance.release();
-  exit(NO_BROWSER, 3);
+  exit(noBrowserMessage(), 3);
 }
 if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
   instance.release();
@@ -52,18 +53,19 @@ try {
   host = await startHost({
     browser,
     profile,
-    dataDir: makePrivate(dataDir()),
+    dataDir: dataFolder(),
     webRoot,
     devUrl: dev ? new URL(devUrl!).href : null,
-    open: [...openableArgs(args), ...early.splice(0)],
+    open: openableArgs(args),
     atLogin: args.includes('--at-login'),
     isRoot: process.getuid?.() === 0,
     watchRepo,
   });
 } catch (e) {
   instance.release();
-  exit(`the window could not be opened: ${e instanceof Error ? e.message : String(e)}`, 5);
+  exit(`the window could not be opened with ${browser}: ${e instanceof Error ? e.message : String(e)}`, 5);
 }
+secondStarts.attach(host);
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void host?.quit());
 await host.closed;
 instance.release();

@@ -93,14 +93,19 @@ export function pageSide(platform: string, features: Features, pageNotifications
     if (platform === 'darwin') document.documentElement.classList.add('qm-mac');
   };
   if (document.documentElement) mark(); else document.addEventListener('DOMContentLoaded', mark, { once: true });
-  // Links leave through the host, so no browser window flashes and only https:// goes out.
-  document.addEventListener('click', (e) => {
+  // Links leave through the host, so no browser window flashes and only https:// goes out. A
+  // middle click would open a tab in a browser window of its own, which the host closes.
+  const leave = (e) => {
+    if (e.type === 'auxclick' && e.button !== 1) return;
     const a = e.target instanceof Element ? e.target.closest('a[href]') : null;
     if (!a || e.defaultPrevented) return;
-    const url = new URL(a.getAttribute('href'), location.href);
-    if (url.origin === location.origin) return;
+    let url;
+    try { url = new URL(a.getAttribute('href'), location.href); } catch { e.preventDefault(); return; }
+    if (url.origin === location.origin && e.type === 'click') return;
     e.preventDefault();
-    post('openExternal', [url.href]);
-  }, true);
+    if (url.origin !== location.origin) post('openExternal', [url.href]);
+  };
+  document.addEventListener('click', leave, true);
+  document.addEventListener('auxclick', leave, true);
 })();`;
 }

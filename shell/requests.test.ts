@@ -35,11 +35,27 @@ describe('decide', () => {
 
 describe('fetchPicture', () => {
   let server: http.Server;
+  let hugeSent = 0;
   let base = '';
   beforeAll(async () => {
     server = http.createServer((q, s) => {
       if (q.url === '/pic') s.writeHead(200, { 'Content-Type': 'image/png', 'Set-Cookie': 'a=b' }).end('PNG');
       else if (q.url === '/moved') s.writeHead(302, { Location: '/pic' }).end();
+      else if (q.url === '/huge') {
+        // Sent in pieces with no stated length, so only counting what arrives can stop it.
+        s.writeHead(200, { 'Content-Type': 'image/png' });
+        const piece = Buffer.alloc(1024 * 1024);
+        hugeSent = 0;
+        const more = () => {
+          while (hugeSent < 64) {
+            hugeSent++;
+            if (!s.write(piece)) return void s.once('drain', more);
+          }
+          s.end();
+        };
+        s.on('error', () => {});
+        more();
+      }
       else s.writeHead(200, { 'Content-Type': 'text/html' }).end('<script>1</script>');
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -51,6 +67,9 @@ describe('fetchPicture', () => {
     const a = await fetchPicture(`${base}/pic`);
     expect([a?.status, a?.headers, a?.body.toString()]).toEqual([200, { 'Content-Type': 'image/png', 'X-Content-Type-Options': 'nosniff' }, 'PNG']);
     expect(await fetchPicture(`${base}/page`)).toBeNull();
+    expect(await fetchPicture(`${base}/huge`)).toBeNull();
+    // Stopped near the 5 MB limit, not after taking in all 64 MB.
+    expect(hugeSent).toBeLessThan(32);
   });
 
   it('hands redirects back to the browser, so their target is decided again', async () => {

@@ -60,9 +60,20 @@ export async function fetchPicture(url: string): Promise<FileAnswer | null> {
       return { status: res.status, headers: { Location: new URL(location, url).href }, body: Buffer.alloc(0) };
     }
     const type = res.headers.get('content-type') ?? '';
-    if (!type.startsWith('image/')) return null;
-    const body = Buffer.from(await res.arrayBuffer());
-    if (body.length > PICTURE_LIMIT) return null;
+    if (!type.startsWith('image/') || !res.body) return null;
+    // Read no further than the limit: the whole answer would otherwise sit in memory first.
+    const reader = res.body.getReader();
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for (let r = await reader.read(); !r.done; r = await reader.read()) {
+      size += r.value.length;
+      if (size > PICTURE_LIMIT) {
+        void reader.cancel().catch(() => {});
+        return null;
+      }
+      chunks.push(Buffer.from(r.value));
+    }
+    const body = Buffer.concat(chunks);
     return { status: res.status, headers: { 'Content-Type': type, 'X-Content-Type-Options': 'nosniff' }, body };
   } catch {
     return null;

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, tempDir } from '../server/testing/repo.js';
@@ -20,6 +20,9 @@ beforeAll(() => {
   mkdirSync(path.join(outer, 'web-secret'));
   writeFileSync(path.join(outer, 'web-secret', 'key'), 'secret');
   writeFileSync(path.join(outer, 'secret'), 'secret');
+  symlinkSync(path.join(outer, 'secret'), path.join(root, 'linked-file'));
+  symlinkSync(path.join(outer, 'web-secret'), path.join(root, 'linked-folder'));
+  symlinkSync(path.join(root, 'help.html'), path.join(root, 'assets', 'help-link.html'));
 });
 afterAll(cleanup);
 
@@ -36,6 +39,9 @@ describe('serve', () => {
     ['403 for .. with an encoded slash', '/..%2fsecret', 403, 'forbidden', 'text/plain; charset=utf-8', undefined],
     ['403 for a neighbour sharing the prefix', '/%2e%2e/web-secret/key', 403, 'forbidden', 'text/plain; charset=utf-8', undefined],
     ['403 for .. behind a real folder', '/assets/%2E%2E/%2e%2e/secret', 403, 'forbidden', 'text/plain; charset=utf-8', undefined],
+    ['403 for a link inside leading to a file outside', '/linked-file', 403, 'forbidden', 'text/plain; charset=utf-8', undefined],
+    ['403 for a file under a linked folder outside', '/linked-folder/key', 403, 'forbidden', 'text/plain; charset=utf-8', undefined],
+    ['a link that stays inside', '/assets/help-link.html', 200, '<p>help</p>', 'text/html; charset=utf-8', 'no-cache'],
     ['403 for an encoded NUL', '/index.html%00.png', 403, 'forbidden', 'text/plain; charset=utf-8', undefined],
     ['400 for a broken escape', '/%zz', 400, 'bad request', 'text/plain; charset=utf-8', undefined],
   ])('gives %s', async (_what, urlPath, status, body, type, cache) => {

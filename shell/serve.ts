@@ -1,5 +1,5 @@
 // Answers the page's requests for the app's own files from the built interface folder.
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 export interface FileAnswer {
@@ -48,6 +48,17 @@ async function isFile(p: string): Promise<boolean> {
   }
 }
 
+const inside = (p: string, folder: string) => p === folder || p.startsWith(folder + path.sep);
+
+/** Whether the file, once its symbolic links are followed, still lies in the folder. */
+async function staysInside(file: string, folder: string): Promise<boolean> {
+  try {
+    return inside(await realpath(file), await realpath(folder));
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The answer for one address path of the app's origin (the path as the browser sent it, with
  * its percent escapes): the file, the entry page when there is no such file (the interface
@@ -63,8 +74,10 @@ export async function serve(root: string, urlPath: string, policy: string): Prom
   const base = path.resolve(root);
   const rel = decoded.replace(/^[/\\]+/, '');
   const target = path.resolve(base, rel);
-  if (decoded.includes('\0') || (target !== base && !target.startsWith(base + path.sep))) return text(403, 'forbidden', policy);
+  if (decoded.includes('\0') || !inside(target, base)) return text(403, 'forbidden', policy);
   const file = rel && (await isFile(target)) ? target : path.join(base, ENTRY);
+  // A link inside the folder may lead out of it as surely as an encoded "..".
+  if (file === target && !(await staysInside(file, base))) return text(403, 'forbidden', policy);
   let body: Buffer;
   try {
     body = await readFile(file);
