@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
-import { TestRepo, cleanup } from '../server/testing/repo';
+import { TestRepo, cleanup, withOrigin } from '../server/testing/repo';
 import { generatedRepo } from '../bench/generate';
 import { dataDir } from '../server/dataDir';
 
@@ -79,6 +79,18 @@ describe('acting on the list', () => {
     await page.locator('.qm-dialog input').press('Enter');
     await expect.poll(() => repo.git('tag', '--points-at', first).trim(), { timeout: 15_000 }).toBe('v0.9');
     await page.locator(`[data-row="${first}"] [data-chip="t:v0.9"]`).waitFor();
+  });
+
+  it('checks out a branch that only the remote has by a double click on its chip, as a tracking branch', async () => {
+    const { local, other } = withOrigin();
+    other.git('switch', '-q', '-c', 'feat');
+    other.commit('on feat', { 'f.txt': 'f\n' });
+    other.git('push', '-q', '-u', 'origin', 'feat');
+    local.git('fetch', '-q');
+    const page = await openOn(local.dir);
+    await page.locator('[data-chip="b:feat"]').dblclick();
+    await expect.poll(() => local.git('rev-parse', '--abbrev-ref', 'HEAD').trim(), { timeout: 15_000 }).toBe('feat');
+    expect(local.git('rev-parse', '--abbrev-ref', 'feat@{upstream}').trim()).toBe('origin/feat');
   });
 
   it('shows a hidden column from the picker and keeps the choice in the settings', async () => {

@@ -18,6 +18,7 @@ import { useDialogs } from '../dialogs/DialogService';
 import { Icon } from '../icons/Icon';
 import { ContextMenu, type MenuRequest } from '../dialogs/ContextMenu';
 import { commitMenuItems, commitTarget } from './commitMenu';
+import { checkoutParams } from './refCheckout';
 import { onGhSetup, type GhCode } from '../api/ghSetup';
 import { GhSetupGate, githubPage } from '../refresh/ghSetupGate';
 import { fullRefName } from './names';
@@ -246,7 +247,7 @@ export function AppFrame() {
                   setMenu({ x, y, items });
                 }}
                 onRefMenu={() => {}}
-                onCheckout={(ref) => void repo.runOperation('checkout', { ref: ref.name })}
+                onCheckout={(ref) => void repo.runOperation('checkout', checkoutParams(ref))}
                 onCols={(graphCols) => updatePrefs({ graphCols })}
                 onNearEnd={() => void session.loadMoreCommits(false)}
                 onMore={() => void session.loadMoreCommits(true)}
