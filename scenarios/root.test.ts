@@ -1,9 +1,10 @@
-// The root screen in the real browser: its tabs, kept in the settings across restarts.
+// The root screen in the real browser: its tabs, kept in the settings across restarts, and the
+// fetches it runs in the background.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
-import { TestRepo, cleanup } from '../server/testing/repo';
+import { TestRepo, cleanup, withOrigin } from '../server/testing/repo';
 import { dataDir } from '../server/dataDir';
 
 let session: AppSession | undefined;
@@ -66,5 +67,29 @@ describe('repository tabs', () => {
     await expect
       .poll(() => JSON.parse(readFileSync(path.join(dataDir(), 'settings.json'), 'utf8')) as { repos: string[]; active: string | null })
       .toMatchObject({ repos: [], active: null });
+  });
+});
+
+describe('background fetch', () => {
+  it('fetches on opening and on coming back from the projects view, and tells of the news', async () => {
+    const { local, other } = withOrigin();
+    other.commit('pushed before opening', { 'b.txt': '1\n' });
+    other.git('push', '-q');
+    session = await openApp({ settings: { repos: [local.dir], active: local.dir, workspaces: [], recent: [], ui: {} } });
+    const page = session.page;
+    await page.getByText('pushed before opening').waitFor({ timeout: 15_000 });
+    const notices = () =>
+      page.evaluate(() =>
+        (window as unknown as { __qmHost: { events: { kind: string; args: unknown[] }[] } }).__qmHost.events.filter((e) => e.kind === 'notify').map((e) => e.args),
+      );
+    const name = path.basename(local.dir);
+    await expect.poll(notices).toContainEqual([`${name}: news from the remote`, '1 new commit on origin/main', local.dir]);
+
+    await page.locator('.qm-tab-projects').click();
+    await page.locator('[data-placeholder=projects]').waitFor();
+    other.commit('pushed while away', { 'b.txt': '2\n' });
+    other.git('push', '-q');
+    await page.locator(`[role=tab][data-tab="${local.dir}"]`).click();
+    await page.getByText('pushed while away').waitFor({ timeout: 15_000 });
   });
 });
