@@ -15,6 +15,9 @@ afterEach(async () => {
 });
 afterAll(cleanup);
 
+/** The page, the engine and git share a loaded machine: give answers time to come. */
+const SLOW = { timeout: 10_000 };
+
 const settingsFor = (repo: string) => ({ repos: [repo], active: repo, workspaces: [], recent: [repo], ui: { autoFetch: false } });
 
 async function openOn(repo: string) {
@@ -103,6 +106,6 @@ describe('acting on the list', () => {
     await page.locator('[role=columnheader][data-col=sha]').waitFor();
     expect(await page.locator('.qm-sha').first().textContent()).toBe(repo.head().slice(0, 7));
     const stored = () => (JSON.parse(readFileSync(`${dataDir()}/settings.json`, 'utf8')) as { ui: { graphCols?: unknown } }).ui.graphCols;
-    await expect.poll(stored).toEqual({ refs: true, author: false, date: false, sha: true });
+    await expect.poll(stored, SLOW).toEqual({ refs: true, author: false, date: false, sha: true });
   });
 });

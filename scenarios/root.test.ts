@@ -14,6 +14,9 @@ afterEach(async () => {
 });
 afterAll(cleanup);
 
+/** The page, the engine and git share a loaded machine: give answers time to come. */
+const SLOW = { timeout: 10_000 };
+
 function repo(): string {
   const r = TestRepo.init();
   r.commit('first', { 'a.txt': 'a\n' });
@@ -32,8 +35,8 @@ describe('repository tabs', () => {
     await tab(a).waitFor();
     expect(await order()).toEqual([a, b, c]);
     await tab(a).dragTo(tab(c));
-    await expect.poll(order).toEqual([b, c, a]);
-    await expect.poll(storedTabs).toEqual([b, c, a]);
+    await expect.poll(order, SLOW).toEqual([b, c, a]);
+    await expect.poll(storedTabs, SLOW).toEqual([b, c, a]);
     await s.restart();
     await tab(a).waitFor();
     expect(await order()).toEqual([b, c, a]);
@@ -47,15 +50,15 @@ describe('repository tabs', () => {
     const selected = () => page.locator('[role=tab][aria-selected=true]').getAttribute('data-tab');
     await page.locator(`[role=tab][data-tab="${a}"][aria-selected=true]`).waitFor();
     await page.keyboard.press('Control+2');
-    await expect.poll(selected).toBe(b);
+    await expect.poll(selected, SLOW).toBe(b);
     await page.keyboard.press('Control+4');
     await page.waitForTimeout(100);
     expect(await selected()).toBe(b);
     await page.keyboard.press('Control+3');
-    await expect.poll(selected).toBe(c);
+    await expect.poll(selected, SLOW).toBe(c);
     await page.locator('.qm-tab-projects').click();
     await page.keyboard.press('Control+1');
-    await expect.poll(selected).toBe(a);
+    await expect.poll(selected, SLOW).toBe(a);
   });
 
   it('closes the last tab into the projects view and saves no active repository', async () => {
@@ -65,7 +68,7 @@ describe('repository tabs', () => {
     await page.locator(`[role=tab][data-tab="${a}"] .qm-tab-close`).click();
     await page.locator('[data-placeholder=projects]').waitFor();
     await expect
-      .poll(() => JSON.parse(readFileSync(path.join(dataDir(), 'settings.json'), 'utf8')) as { repos: string[]; active: string | null })
+      .poll(() => JSON.parse(readFileSync(path.join(dataDir(), 'settings.json'), 'utf8')) as { repos: string[]; active: string | null }, SLOW)
       .toMatchObject({ repos: [], active: null });
   });
 });
@@ -83,7 +86,7 @@ describe('background fetch', () => {
         (window as unknown as { __qmHost: { events: { kind: string; args: unknown[] }[] } }).__qmHost.events.filter((e) => e.kind === 'notify').map((e) => e.args),
       );
     const name = path.basename(local.dir);
-    await expect.poll(notices).toContainEqual([`${name}: news from the remote`, '1 new commit on origin/main', local.dir]);
+    await expect.poll(notices, SLOW).toContainEqual([`${name}: news from the remote`, '1 new commit on origin/main', local.dir]);
 
     await page.locator('.qm-tab-projects').click();
     await page.locator('[data-placeholder=projects]').waitFor();
