@@ -31,14 +31,16 @@ function fakeEngine() {
 
 function session(engine: ReturnType<typeof fakeEngine>, page = 500, opts: { busy?: boolean; lazy?: boolean } = {}) {
   const toasts: string[] = [];
+  const reloaded: (string | null)[] = [];
   const s = new RepoSession({
     api: engine.api,
     toast: (_k, text) => toasts.push(text),
     isBusy: () => opts.busy ?? false,
     pageSize: () => page,
     lazy: () => opts.lazy ?? true,
+    onReloaded: (p) => reloaded.push(p.opState.op),
   });
-  return { s, toasts };
+  return { s, toasts, reloaded };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -80,6 +82,31 @@ describe('reloadRepo', () => {
     await second;
     expect(toasts).toEqual(['fatal: bad status']);
     expect(s.state.loadedCount).toBe(4);
+  });
+
+  it('tells of every reload used, also one that found nothing new, so the window can close the conflict view', async () => {
+    const e = fakeEngine();
+    const { s, reloaded } = session(e);
+    const first = s.restart('/r', { firstParent: false, solo: null });
+    e.answerReload(0, rows(0, 2));
+    await first;
+    const same = s.reloadRepo();
+    e.answerReload(6, rows(0, 2));
+    await same;
+    const merging = s.reloadRepo();
+    e.answerReload(12, rows(0, 2), { 'op/state': { op: 'merge', step: 0, total: 0, conflicts: 1 } });
+    await merging;
+    void s.reloadRepo();
+    const newest = s.reloadRepo();
+    e.answerReload(24, rows(0, 2));
+    await newest;
+    // The older of the two answers last: it is dropped, and nobody hears of it.
+    e.answerReload(18, rows(0, 2), { 'op/state': { op: 'merge', step: 0, total: 0, conflicts: 1 } });
+    await tick();
+    const failed = s.reloadRepo();
+    e.answerReload(30, rows(0, 2), { refs: new Error('boom') });
+    await failed;
+    expect(reloaded).toEqual([null, null, 'merge', null]);
   });
 
   it('asks for all loaded pages again, and keeps the same rows when nothing changed', async () => {

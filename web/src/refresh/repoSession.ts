@@ -33,6 +33,8 @@ export interface SessionDeps {
   isBusy: () => boolean;
   pageSize: () => number;
   lazy: () => boolean;
+  /** Told after every reload that was used, also when it found nothing new. */
+  onReloaded?: (picture: RepoPicture) => void;
 }
 
 export const EMPTY_STATUS: StatusInfo = { branch: '', changes: [] };
@@ -151,6 +153,7 @@ export class RepoSession {
       };
       const keys = Object.keys(next) as (keyof RepoPicture)[];
       if (keys.some((k) => next[k] !== prev[k])) this.set(next);
+      this.deps.onReloaded?.(this.picture);
     };
     this.lastReload = run();
     return this.lastReload;

@@ -125,6 +125,7 @@ export function AppFrame() {
       setConflictView(false);
     },
     onConflicts: () => setConflictView(true),
+    onNoOperation: () => setConflictView(false),
   });
   const { picture, session } = repo;
 
@@ -142,9 +143,6 @@ export function AppFrame() {
       live = false;
     };
   }, [active]);
-  useEffect(() => {
-    if (!picture.opState.op) setConflictView(false);
-  }, [picture.opState.op]);
 
   // Ctrl/Cmd+1..9 show the n-th tab, also while typing.
   useEffect(() => {
