@@ -96,3 +96,35 @@ describe('background fetch', () => {
     await page.getByText('pushed while away').waitFor({ timeout: 15_000 });
   });
 });
+
+describe('panes', () => {
+  it('resizes the whole window while a handle is dragged, within the limits, and stores the widths once on release', async () => {
+    session = await openApp({ settings: { repos: [repo()], workspaces: [], recent: [], ui: { autoFetch: false } }, viewport: { width: 1400, height: 700 } });
+    const page = session.page;
+    const handle = page.getByRole('separator', { name: 'Left sidebar width' });
+    await handle.waitFor();
+    const box = (await handle.boundingBox()) as { x: number; y: number };
+    await page.evaluate(() => {
+      const w = window as unknown as { __writes: string[] };
+      w.__writes = [];
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'qm-cols') w.__writes.push(value);
+        set.call(this, key, value);
+      };
+    });
+    await page.mouse.move(box.x + 2, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 500, box.y + 100, { steps: 4 });
+    const whileDragging = await page.evaluate(() => ({
+      cursor: getComputedStyle(document.querySelector('[data-testid=status-bar]') as Element).cursor,
+      writes: (window as unknown as { __writes: string[] }).__writes.length,
+    }));
+    expect(whileDragging).toEqual({ cursor: 'col-resize', writes: 0 });
+    await page.mouse.move(box.x + 1000, box.y + 100, { steps: 4 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => (window as unknown as { __writes: string[] }).__writes)).toEqual([JSON.stringify({ l: 520, r: 380 })]);
+    expect((await page.locator('.qm-pane-left').boundingBox())?.width).toBe(520);
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid=status-bar]') as Element).cursor)).not.toBe('col-resize');
+  });
+});
