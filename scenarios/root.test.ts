@@ -127,4 +127,23 @@ describe('panes', () => {
     expect((await page.locator('.qm-pane-left').boundingBox())?.width).toBe(520);
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid=status-bar]') as Element).cursor)).not.toBe('col-resize');
   });
+
+  it('ends the drag where the pane stands when the system takes the pointer away', async () => {
+    session = await openApp({ settings: { repos: [repo()], workspaces: [], recent: [], ui: { autoFetch: false } }, viewport: { width: 1400, height: 700 } });
+    const page = session.page;
+    const handle = page.getByRole('separator', { name: 'Right panel width' });
+    await handle.waitFor();
+    const box = (await handle.boundingBox()) as { x: number; y: number };
+    await handle.evaluate((el) => el.addEventListener('gotpointercapture', (e) => ((el as HTMLElement).dataset.pointer = String((e as PointerEvent).pointerId))));
+    await page.mouse.move(box.x + 2, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x - 100, box.y + 100, { steps: 4 });
+    await handle.evaluate((el) => el.releasePointerCapture(Number((el as HTMLElement).dataset.pointer)));
+    await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('qm-resizing')), SLOW).toBe(false);
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('qm-cols'))) ?? 'null') as { l: number; r: number };
+    expect(stored.l).toBe(240);
+    expect(stored.r).toBeGreaterThan(470);
+    expect((await page.locator('.qm-pane-right').boundingBox())?.width).toBe(stored.r);
+    await page.mouse.up();
+  });
 });

@@ -67,6 +67,14 @@ export function Panes({ sidebar, centre, right }: Props) {
         setWidths(next);
         writeStored(PANES_KEY, next);
       }}
+      // The system took the pointer away (a window switch, a touch cancelled): the drag ends
+      // where the pane stands, or the window would stay in its resizing state.
+      onLostPointerCapture={() => {
+        if (!drag.current) return;
+        drag.current = null;
+        setResizing(false);
+        writeStored(PANES_KEY, widths);
+      }}
     />
   );
 
