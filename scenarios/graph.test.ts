@@ -96,6 +96,25 @@ describe('acting on the list', () => {
     expect(local.git('rev-parse', '--abbrev-ref', 'feat@{upstream}').trim()).toBe('origin/feat');
   });
 
+  it('keeps a column width dragged by its grip when the system takes the pointer away before the release', async () => {
+    const repo = TestRepo.init();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    const page = await openOn(repo.dir);
+    const header = page.locator('[role=columnheader][data-col=refs]');
+    const grip = header.locator('.qm-graph-grip');
+    const box = (await grip.boundingBox()) as { x: number; y: number; width: number };
+    const start = (await header.boundingBox())?.width as number;
+    await grip.evaluate((el) => el.addEventListener('gotpointercapture', (e) => ((el as HTMLElement).dataset.pointer = String((e as PointerEvent).pointerId))));
+    await page.mouse.move(box.x + 1, box.y + 4);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 61, box.y + 4, { steps: 4 });
+    await grip.evaluate((el) => el.releasePointerCapture(Number((el as HTMLElement).dataset.pointer)));
+    const stored = () => page.evaluate(() => (JSON.parse(localStorage.getItem('qm-graph-layout') ?? '{}') as { w?: { refs?: number } }).w?.refs);
+    await expect.poll(stored, SLOW).toBe(start + 60);
+    expect((await header.boundingBox())?.width).toBe(start + 60);
+    await page.mouse.up();
+  });
+
   it('shows a hidden column from the picker and keeps the choice in the settings', async () => {
     const repo = TestRepo.init();
     repo.commit('first', { 'a.txt': 'a\n' });
