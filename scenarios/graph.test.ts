@@ -108,7 +108,10 @@ describe('acting on the list', () => {
     await page.mouse.move(box.x + 1, box.y + 4);
     await page.mouse.down();
     await page.mouse.move(box.x + 61, box.y + 4, { steps: 4 });
+    await expect.poll(() => grip.getAttribute('data-pointer'), SLOW).not.toBeNull();
     await grip.evaluate((el) => el.releasePointerCapture(Number((el as HTMLElement).dataset.pointer)));
+    // The loss of the capture is told with the next pointer event, here one away from the grip.
+    await page.mouse.move(box.x + 61, box.y + 200);
     const stored = () => page.evaluate(() => (JSON.parse(localStorage.getItem('qm-graph-layout') ?? '{}') as { w?: { refs?: number } }).w?.refs);
     await expect.poll(stored, SLOW).toBe(start + 60);
     expect((await header.boundingBox())?.width).toBe(start + 60);

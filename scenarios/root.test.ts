@@ -138,7 +138,10 @@ describe('panes', () => {
     await page.mouse.move(box.x + 2, box.y + 100);
     await page.mouse.down();
     await page.mouse.move(box.x - 100, box.y + 100, { steps: 4 });
+    await expect.poll(() => handle.getAttribute('data-pointer'), SLOW).not.toBeNull();
     await handle.evaluate((el) => el.releasePointerCapture(Number((el as HTMLElement).dataset.pointer)));
+    // The loss of the capture is told with the next pointer event, here one away from the handle.
+    await page.mouse.move(box.x - 100, box.y + 200);
     await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('qm-resizing')), SLOW).toBe(false);
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('qm-cols'))) ?? 'null') as { l: number; r: number };
     expect(stored.l).toBe(240);
