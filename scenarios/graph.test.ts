@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
-import { TestRepo, cleanup } from '../server/testing/repo';
+import { TestRepo, cleanup, withOrigin } from '../server/testing/repo';
 import { generatedRepo } from '../bench/generate';
 import { dataDir } from '../server/dataDir';
 
@@ -14,6 +14,9 @@ afterEach(async () => {
   session = undefined;
 });
 afterAll(cleanup);
+
+/** The page, the engine and git share a loaded machine: give answers time to come. */
+const SLOW = { timeout: 10_000 };
 
 const settingsFor = (repo: string) => ({ repos: [repo], active: repo, workspaces: [], recent: [repo], ui: { autoFetch: false } });
 
@@ -81,6 +84,40 @@ describe('acting on the list', () => {
     await page.locator(`[data-row="${first}"] [data-chip="t:v0.9"]`).waitFor();
   });
 
+  it('checks out a branch that only the remote has by a double click on its chip, as a tracking branch', async () => {
+    const { local, other } = withOrigin();
+    other.git('switch', '-q', '-c', 'feat');
+    other.commit('on feat', { 'f.txt': 'f\n' });
+    other.git('push', '-q', '-u', 'origin', 'feat');
+    local.git('fetch', '-q');
+    const page = await openOn(local.dir);
+    await page.locator('[data-chip="b:feat"]').dblclick();
+    await expect.poll(() => local.git('rev-parse', '--abbrev-ref', 'HEAD').trim(), { timeout: 15_000 }).toBe('feat');
+    expect(local.git('rev-parse', '--abbrev-ref', 'feat@{upstream}').trim()).toBe('origin/feat');
+  });
+
+  it('keeps a column width dragged by its grip when the system takes the pointer away before the release', async () => {
+    const repo = TestRepo.init();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    const page = await openOn(repo.dir);
+    const header = page.locator('[role=columnheader][data-col=refs]');
+    const grip = header.locator('.qm-graph-grip');
+    const box = (await grip.boundingBox()) as { x: number; y: number; width: number };
+    const start = (await header.boundingBox())?.width as number;
+    await grip.evaluate((el) => el.addEventListener('gotpointercapture', (e) => ((el as HTMLElement).dataset.pointer = String((e as PointerEvent).pointerId))));
+    await page.mouse.move(box.x + 1, box.y + 4);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 61, box.y + 4, { steps: 4 });
+    await expect.poll(() => grip.getAttribute('data-pointer'), SLOW).not.toBeNull();
+    await grip.evaluate((el) => el.releasePointerCapture(Number((el as HTMLElement).dataset.pointer)));
+    // The loss of the capture is told with the next pointer event, here one away from the grip.
+    await page.mouse.move(box.x + 61, box.y + 200);
+    const stored = () => page.evaluate(() => (JSON.parse(localStorage.getItem('qm-graph-layout') ?? '{}') as { w?: { refs?: number } }).w?.refs);
+    await expect.poll(stored, SLOW).toBe(start + 60);
+    expect((await header.boundingBox())?.width).toBe(start + 60);
+    await page.mouse.up();
+  });
+
   it('shows a hidden column from the picker and keeps the choice in the settings', async () => {
     const repo = TestRepo.init();
     repo.commit('first', { 'a.txt': 'a\n' });
@@ -91,6 +128,6 @@ describe('acting on the list', () => {
     await page.locator('[role=columnheader][data-col=sha]').waitFor();
     expect(await page.locator('.qm-sha').first().textContent()).toBe(repo.head().slice(0, 7));
     const stored = () => (JSON.parse(readFileSync(`${dataDir()}/settings.json`, 'utf8')) as { ui: { graphCols?: unknown } }).ui.graphCols;
-    await expect.poll(stored).toEqual({ refs: true, author: false, date: false, sha: true });
+    await expect.poll(stored, SLOW).toEqual({ refs: true, author: false, date: false, sha: true });
   });
 });

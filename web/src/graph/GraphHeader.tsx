@@ -23,22 +23,31 @@ interface Props {
 
 export function GraphHeader({ columns, cols, onMove, onResize, onCols }: Props) {
   const [picker, setPicker] = useState(false);
-  const drag = useRef<{ id: ColumnId; x: number; w: number } | null>(null);
+  const drag = useRef<{ id: ColumnId; x: number; w: number; last: number } | null>(null);
 
   const startResize = (e: React.PointerEvent, id: ColumnId, width: number) => {
     e.preventDefault();
     e.stopPropagation();
     (e.target as HTMLElement).setPointerCapture(e.pointerId);
-    drag.current = { id, x: e.clientX, w: width };
+    drag.current = { id, x: e.clientX, w: width, last: width };
   };
   const moveResize = (e: React.PointerEvent) => {
     const d = drag.current;
-    if (d) onResize(d.id, d.w + e.clientX - d.x, false);
+    if (!d) return;
+    d.last = d.w + e.clientX - d.x;
+    onResize(d.id, d.last, false);
   };
   const endResize = (e: React.PointerEvent) => {
     const d = drag.current;
     drag.current = null;
     if (d) onResize(d.id, d.w + e.clientX - d.x, true);
+  };
+  // The system took the pointer away before a release: the width stays where it was last
+  // dragged, and later pointer moves over the grip no longer resize.
+  const dropResize = () => {
+    const d = drag.current;
+    drag.current = null;
+    if (d) onResize(d.id, d.last, true);
   };
 
   return (
@@ -70,6 +79,7 @@ export function GraphHeader({ columns, cols, onMove, onResize, onCols }: Props) 
                 onPointerDown={(e) => startResize(e, id, width)}
                 onPointerMove={moveResize}
                 onPointerUp={endResize}
+                onLostPointerCapture={dropResize}
                 draggable={false}
                 onDragStart={(e) => e.preventDefault()}
               />

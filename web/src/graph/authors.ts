@@ -2,7 +2,8 @@
 
 export function authorInitials(name: string): string {
   const pieces = (name || '?').split(/[\s._-]+/).filter((p) => p !== '');
-  const letters = pieces.slice(0, 2).map((p) => (p[0] ?? '').toUpperCase()).join('');
+  // A character beyond U+FFFF is two UTF-16 units: take both, never half of one.
+  const letters = pieces.slice(0, 2).map((p) => String.fromCodePoint(p.codePointAt(0) as number).toUpperCase()).join('');
   return letters || '?';
 }
 

@@ -60,6 +60,8 @@ describe('authors', () => {
     ['  ', '?'],
     ['Linus Benedict Torvalds', 'LB'],
     ['_x_', 'X'],
+    ['😀 smile', '😀S'],
+    ['𝒜da Lovelace', '𝒜L'],
   ])('initials of %j are %s', (name, initials) => expect(authorInitials(name)).toBe(initials));
 
   it.each([

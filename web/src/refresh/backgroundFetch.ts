@@ -39,5 +39,8 @@ export class BackgroundFetcher {
   }
 }
 
+/** The longest delay a browser timer keeps; a longer one wraps around, often to no delay at all. */
+export const MAX_TIMER_MS = 2_147_483_647;
+
 /** Milliseconds between periodic fetches, or null for none. */
-export const fetchInterval = (fetchMin: number): number | null => (fetchMin > 0 ? fetchMin * 60_000 : null);
+export const fetchInterval = (fetchMin: number): number | null => (fetchMin > 0 ? Math.min(fetchMin * 60_000, MAX_TIMER_MS) : null);

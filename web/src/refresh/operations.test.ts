@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeRunOperation, notifyRemoteUpdates } from './runOperation';
 import { OPERATION_TOASTS } from './operationToasts';
-import { BackgroundFetcher } from './backgroundFetch';
+import { BackgroundFetcher, MAX_TIMER_MS, fetchInterval } from './backgroundFetch';
 
 const t = (text: string, vars: Record<string, string | number> = {}) => text.replace(/\{(\w+)\}/g, (_m, k: string) => String(vars[k]));
 const allOn = () => ({ fetch: true, ops: true, conflicts: true });
@@ -108,4 +108,17 @@ describe('BackgroundFetcher', () => {
     await first;
     expect(events).toEqual(['fetching true', 'fetch', 'fetching false', 'reload']);
   });
+});
+
+describe('fetchInterval', () => {
+  it.each([
+    [0, null],
+    [-5, null],
+    [1, 60_000],
+    [90, 5_400_000],
+    // A hand-written value past what a timer can wait wraps around: 40,000 minutes would fire
+    // without pause, 100,000 after some other span.
+    [40_000, MAX_TIMER_MS],
+    [100_000, MAX_TIMER_MS],
+  ])('every %d minutes is %s milliseconds', (minutes, ms) => expect(fetchInterval(minutes)).toBe(ms));
 });

@@ -20,7 +20,7 @@ function fakeEngine() {
   const api = (_m: string, path: string, params: Record<string, unknown>) =>
     new Promise<unknown>((resolve, reject) => calls.push({ path, params, resolve, reject }));
   const answerReload = (from: number, log: CommitRow[], extra: Record<string, unknown> = {}) => {
-    for (const c of calls.slice(from)) {
+    for (const c of calls.slice(from, from + 6)) {
       const value = c.path === 'log' ? log : c.path in extra ? extra[c.path] : c.path === 'stashes' ? [] : c.path === 'refs' ? [] : c.path === 'status' ? { branch: 'main', changes: [] } : c.path === 'op/state' ? { op: null, step: 0, total: 0, conflicts: 0 } : { undo: null, redo: null };
       if (value instanceof Error) c.reject(value);
       else c.resolve(value);
@@ -31,14 +31,16 @@ function fakeEngine() {
 
 function session(engine: ReturnType<typeof fakeEngine>, page = 500, opts: { busy?: boolean; lazy?: boolean } = {}) {
   const toasts: string[] = [];
+  const reloaded: (string | null)[] = [];
   const s = new RepoSession({
     api: engine.api,
     toast: (_k, text) => toasts.push(text),
     isBusy: () => opts.busy ?? false,
     pageSize: () => page,
     lazy: () => opts.lazy ?? true,
+    onReloaded: (p) => reloaded.push(p.opState.op),
   });
-  return { s, toasts };
+  return { s, toasts, reloaded };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -80,6 +82,31 @@ describe('reloadRepo', () => {
     await second;
     expect(toasts).toEqual(['fatal: bad status']);
     expect(s.state.loadedCount).toBe(4);
+  });
+
+  it('tells of every reload used, also one that found nothing new, so the window can close the conflict view', async () => {
+    const e = fakeEngine();
+    const { s, reloaded } = session(e);
+    const first = s.restart('/r', { firstParent: false, solo: null });
+    e.answerReload(0, rows(0, 2));
+    await first;
+    const same = s.reloadRepo();
+    e.answerReload(6, rows(0, 2));
+    await same;
+    const merging = s.reloadRepo();
+    e.answerReload(12, rows(0, 2), { 'op/state': { op: 'merge', step: 0, total: 0, conflicts: 1 } });
+    await merging;
+    void s.reloadRepo();
+    const newest = s.reloadRepo();
+    e.answerReload(24, rows(0, 2));
+    await newest;
+    // The older of the two answers last: it is dropped, and nobody hears of it.
+    e.answerReload(18, rows(0, 2), { 'op/state': { op: 'merge', step: 0, total: 0, conflicts: 1 } });
+    await tick();
+    const failed = s.reloadRepo();
+    e.answerReload(30, rows(0, 2), { refs: new Error('boom') });
+    await failed;
+    expect(reloaded).toEqual([null, null, 'merge', null]);
   });
 
   it('asks for all loaded pages again, and keeps the same rows when nothing changed', async () => {
@@ -153,6 +180,50 @@ describe('loadMoreCommits', () => {
     await more;
     expect(s.state.commits).toEqual([]);
     expect(s.state.repo).toBe('/other');
+  });
+
+  it('asks a page again when a reload replaced the history while the page was on its way', async () => {
+    const { e, s } = await loaded();
+    const reload = s.reloadRepo();
+    const more = s.loadMoreCommits(false);
+    expect(e.calls[12]?.params).toMatchObject({ skip: 3, n: 3 });
+    // A commit arrived at the top: the reload's three rows end one row earlier than before.
+    e.answerReload(6, [row('s0', { stash: true }), row('x'), ...rows(0, 2)]);
+    await reload;
+    e.calls[12]?.resolve(rows(3, 6));
+    await tick();
+    // The page was asked against the old listing and would leave out c2: it is asked again.
+    expect(e.calls[13]?.params).toMatchObject({ skip: 3, n: 3 });
+    e.calls[13]?.resolve(rows(2, 5));
+    await more;
+    expect(s.state.commits.map((c) => c.sha)).toEqual(['s0', 'x', 'c0', 'c1', 'c2', 'c3', 'c4']);
+  });
+
+  it('keeps a page added while a reload was on its way by asking that reload again with every row', async () => {
+    const { e, s } = await loaded();
+    const reload = s.reloadRepo();
+    const more = s.loadMoreCommits(false);
+    e.calls[12]?.resolve(rows(3, 6));
+    await more;
+    expect(s.state.loadedCount).toBe(6);
+    // A second page does not start while one is on its way, whatever a reload says meanwhile.
+    e.answerReload(6, [row('s0', { stash: true }), ...rows(0, 3)]);
+    await tick();
+    expect(s.state.loadedCount).toBe(6);
+    expect(e.calls[13]?.params).toMatchObject({ n: 6 });
+    e.answerReload(13, [row('s0', { stash: true }), ...rows(0, 6)]);
+    await reload;
+    expect(s.state.commits.map((c) => c.sha)).toEqual(['s0', 'c0', 'c1', 'c2', 'c3', 'c4', 'c5']);
+  });
+
+  it('starts no second page while one is on its way, even after a reload ended meanwhile', async () => {
+    const { e, s } = await loaded();
+    void s.loadMoreCommits(false);
+    const reload = s.reloadRepo();
+    e.answerReload(7, [row('s0', { stash: true }), ...rows(0, 3)]);
+    await reload;
+    void s.loadMoreCommits(true);
+    expect(e.calls.filter((c) => c.path === 'log' && c.params.skip !== undefined)).toHaveLength(1);
   });
 
   it('marks the end of history when a page comes back short, and allows a retry after a failure', async () => {

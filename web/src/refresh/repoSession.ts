@@ -33,6 +33,8 @@ export interface SessionDeps {
   isBusy: () => boolean;
   pageSize: () => number;
   lazy: () => boolean;
+  /** Told after every reload that was used, also when it found nothing new. */
+  onReloaded?: (picture: RepoPicture) => void;
 }
 
 export const EMPTY_STATUS: StatusInfo = { branch: '', changes: [] };
@@ -58,6 +60,10 @@ export class RepoSession {
   private options: GraphOptions = { firstParent: false, solo: null };
   private generation = 0;
   private exhausted = false;
+  /** The page request on its way, if any; a restart forgets it, so its answer is dropped. */
+  private page: object | null = null;
+  /** Bumped whenever the loaded history is replaced: a page asked before then no longer fits. */
+  private replaced = 0;
   private readonly listeners = new Set<() => void>();
   private lastReload: Promise<void> = Promise.resolve();
 
@@ -87,8 +93,10 @@ export class RepoSession {
   /** Starts the repository's data over: a new repository, new graph options or a new page size. */
   restart(repo: string | null, options: GraphOptions): Promise<void> {
     this.generation++;
+    this.replaced++;
     this.options = options;
     this.exhausted = false;
+    this.page = null;
     this.picture = { ...emptyPicture(repo), historyVersion: this.picture.historyVersion + 1 };
     this.set({});
     return this.reloadRepo();
@@ -120,11 +128,15 @@ export class RepoSession {
         this.deps.toast('error', message((failed as PromiseRejectedResult).reason));
         return;
       }
+      // A page was added while this reload was on its way: its shorter history would drop that
+      // page again, so ask once more for everything now loaded.
+      if (this.picture.loadedCount > asked) return this.reloadRepo();
       const [log, refs, status, op, undo, stashes] = answers.map((a) => (a.status === 'fulfilled' ? a.value : undefined));
       const commits = (log as CommitRow[]) ?? [];
       const count = historyCount(commits);
       this.exhausted = count < asked;
       const same = sameHistory(this.picture.commits, commits);
+      if (!same) this.replaced++;
       const prev = this.picture;
       // A reload that finds nothing new hands the views the very objects they already have, so
       // nothing is laid out or drawn again; when nothing at all changed, nobody is told.
@@ -141,33 +153,33 @@ export class RepoSession {
       };
       const keys = Object.keys(next) as (keyof RepoPicture)[];
       if (keys.some((k) => next[k] !== prev[k])) this.set(next);
+      this.deps.onReloaded?.(this.picture);
     };
     this.lastReload = run();
     return this.lastReload;
   }
 
   async loadMoreCommits(force: boolean): Promise<void> {
-    if (this.exhausted || this.deps.isBusy() || (!force && !this.deps.lazy())) return;
-    this.exhausted = true;
-    const generation = this.generation;
+    if (this.exhausted || this.page || this.deps.isBusy() || (!force && !this.deps.lazy())) return;
+    const token = {};
+    this.page = token;
+    const replaced = this.replaced;
     const size = this.deps.pageSize();
     let page: CommitRow[];
     try {
       page = (await this.deps.api('GET', 'log', { ...this.historyParams(), skip: this.picture.loadedCount, n: size })) as CommitRow[];
     } catch (e) {
-      if (generation !== this.generation) {
-        this.exhausted = !this.picture.hasMore;
-        return;
-      }
-      this.exhausted = false;
+      if (this.page !== token) return;
+      this.page = null;
       this.deps.toast('error', message(e));
       return;
     }
-    // Asked for a picture that a reload or a restart has since replaced: the page no longer fits.
-    if (generation !== this.generation) {
-      this.exhausted = !this.picture.hasMore;
-      return;
-    }
+    // A restart forgot this request: the page belongs to another repository or other options.
+    if (this.page !== token) return;
+    this.page = null;
+    // A reload replaced the history while the page was on its way, so its rows may no longer
+    // follow the loaded ones: ask again from where the new history ends.
+    if (replaced !== this.replaced) return this.loadMoreCommits(force);
     const commits = appendPage(this.picture.commits, page);
     this.exhausted = historyCount(page) < size;
     this.set({

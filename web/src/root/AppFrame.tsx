@@ -18,6 +18,7 @@ import { useDialogs } from '../dialogs/DialogService';
 import { Icon } from '../icons/Icon';
 import { ContextMenu, type MenuRequest } from '../dialogs/ContextMenu';
 import { commitMenuItems, commitTarget } from './commitMenu';
+import { checkoutParams } from './refCheckout';
 import { onGhSetup, type GhCode } from '../api/ghSetup';
 import { GhSetupGate, githubPage } from '../refresh/ghSetupGate';
 import { fullRefName } from './names';
@@ -124,6 +125,7 @@ export function AppFrame() {
       setConflictView(false);
     },
     onConflicts: () => setConflictView(true),
+    onNoOperation: () => setConflictView(false),
   });
   const { picture, session } = repo;
 
@@ -141,9 +143,6 @@ export function AppFrame() {
       live = false;
     };
   }, [active]);
-  useEffect(() => {
-    if (!picture.opState.op) setConflictView(false);
-  }, [picture.opState.op]);
 
   // Ctrl/Cmd+1..9 show the n-th tab, also while typing.
   useEffect(() => {
@@ -246,7 +245,7 @@ export function AppFrame() {
                   setMenu({ x, y, items });
                 }}
                 onRefMenu={() => {}}
-                onCheckout={(ref) => void repo.runOperation('checkout', { ref: ref.name })}
+                onCheckout={(ref) => void repo.runOperation('checkout', checkoutParams(ref))}
                 onCols={(graphCols) => updatePrefs({ graphCols })}
                 onNearEnd={() => void session.loadMoreCommits(false)}
                 onMore={() => void session.loadMoreCommits(true)}

@@ -1,5 +1,5 @@
 // The repository view's panes: sidebar, centre and right panel, with handles between them.
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { translate } from '../i18n/translate';
 import { readStored, writeStored } from '../store/store';
 
@@ -36,6 +36,12 @@ export function Panes({ sidebar, centre, right }: Props) {
   const [widths, setWidths] = useState(storedWidths);
   const [resizing, setResizing] = useState(false);
   const drag = useRef<{ side: 'l' | 'r'; x: number; w: number } | null>(null);
+  // The whole window resizes while a handle is dragged: the pointer may cross the chrome or the
+  // status bar, which must neither select text nor show another cursor meanwhile.
+  useEffect(() => {
+    document.documentElement.classList.toggle('qm-resizing', resizing);
+    return () => document.documentElement.classList.remove('qm-resizing');
+  }, [resizing]);
 
   const handle = (side: 'l' | 'r', label: string) => (
     <div
@@ -61,11 +67,19 @@ export function Panes({ sidebar, centre, right }: Props) {
         setWidths(next);
         writeStored(PANES_KEY, next);
       }}
+      // The system took the pointer away (a window switch, a touch cancelled): the drag ends
+      // where the pane stands, or the window would stay in its resizing state.
+      onLostPointerCapture={() => {
+        if (!drag.current) return;
+        drag.current = null;
+        setResizing(false);
+        writeStored(PANES_KEY, widths);
+      }}
     />
   );
 
   return (
-    <div className={`qm-panes${resizing ? ' qm-resizing' : ''}`}>
+    <div className="qm-panes">
       <aside className="qm-pane-left" style={{ width: widths.l }}>
         {sidebar}
       </aside>

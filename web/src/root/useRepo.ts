@@ -21,6 +21,8 @@ export interface RepoWiring {
   ready: boolean;
   onRestart(): void;
   onConflicts(): void;
+  /** A reload found no stopped operation: the conflict view has nothing to show. */
+  onNoOperation(): void;
 }
 
 const notify = (title: string, body: string, repo: string) => {
@@ -41,6 +43,9 @@ export function useRepo(w: RepoWiring) {
         isBusy,
         pageSize: () => pageSize(prefsRef.current),
         lazy: () => prefsRef.current.graphLazy,
+        onReloaded: (p) => {
+          if (!p.opState.op) live.current.onNoOperation();
+        },
       }),
     [],
   );
