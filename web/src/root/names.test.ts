@@ -14,7 +14,7 @@ describe('names', () => {
   it.each([
     ['/home/ana/src/app', 'app'],
     ['/home/ana/src/app/', 'app'],
-    ['C:/work/repo', 'repo'],
+    ['C:/src/repo', 'repo'],
   ])('repoName(%s) = %s', (path, name) => expect(repoName(path)).toBe(name));
 
   it.each([
