@@ -19,7 +19,8 @@ export const GHOST_ARGS = ['rev-list', '--remotes', '--not', '--branches', '--ta
 
 export function logArgs(q: LogQuery): string[] {
   const from = q.revs.length ? q.revs : ['--exclude=refs/stash', '--all'];
-  return ['log', ...from, ...(q.firstParent ? ['--first-parent'] : []), '--topo-order', `--skip=${q.skip}`, '-n', String(q.n), LOG_FORMAT];
+  // The final "--" keeps git from taking a starting point that is also a file name for a path.
+  return ['log', ...from, ...(q.firstParent ? ['--first-parent'] : []), '--topo-order', `--skip=${q.skip}`, '-n', String(q.n), LOG_FORMAT, '--'];
 }
 
 /** The merges' bodies go through standard input: a whole history has too many ids for a command line. */

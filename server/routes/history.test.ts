@@ -114,6 +114,13 @@ describe('GET log', () => {
     expect(await log(empty.dir, { revs: 'refs/heads/main' })).toEqual([]);
   });
 
+  it('reads a starting point whose name is also a path in the working tree as a ref', async () => {
+    const repo = TestRepo.init();
+    const head = repo.commit('first');
+    repo.write('refs/heads/main', 'a file that looks like a ref\n');
+    expect((await log(repo.dir, { revs: 'refs/heads/main' })).map((x) => x.sha)).toEqual([head]);
+  });
+
   it.each([
     ['a negative skip', { skip: '-1' }, 'invalid argument'],
     ['a fractional n', { n: '2.5' }, 'invalid argument'],
