@@ -2,7 +2,7 @@
 // and stash runs do not depend on the page and run alongside the `log` run.
 import type { CommitRow } from '../contract/history.js';
 import { gitIn, gitOrNull, gitStream } from '../runner.js';
-import { MERGE_BODY_FORMAT, parseMergeBodies } from './conflictNotes.js';
+import { MERGE_BODY_OPTIONS, parseMergeBodies } from './conflictNotes.js';
 import { LOG_FORMAT, parseLogLine, pictureMemory } from './logFormat.js';
 import { RecordSplitter } from './records.js';
 import { STASH_FORMAT, parseStashes, withStashes } from './stashes.js';
@@ -24,7 +24,7 @@ export function logArgs(q: LogQuery): string[] {
 }
 
 /** The merges' bodies go through standard input: a whole history has too many ids for a command line. */
-export const MERGE_BODY_ARGS = ['show', '-s', '--no-diff-merges', '--stdin', MERGE_BODY_FORMAT];
+export const MERGE_BODY_ARGS = ['show', '-s', '--no-diff-merges', '--stdin', ...MERGE_BODY_OPTIONS];
 
 async function logRows(repo: string, q: LogQuery): Promise<CommitRow[]> {
   const rows: CommitRow[] = [];

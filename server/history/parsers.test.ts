@@ -65,8 +65,8 @@ describe('conflict notes', () => {
     expect(conflictList(body)).toEqual(expected);
   });
 
-  it('reads the records of several merges, split at U+001E after one line feed', () => {
-    const text = `${A}${F}Conflicts:\n\ta.txt\n${RS}\n${B}${F}plain merge\n${RS}\n${C}${F}Conflicts:\n\tc.txt${F}extra\n${RS}\n`;
+  it('reads the records of several merges, ended by NUL, whose bodies may hold U+001E and U+001F', () => {
+    const text = `${A}${F}Conflicts:\n\ta.txt\n\0${B}${F}plain merge\n\0${C}${F}odd ${RS} and ${F} first\n${B}${F}Conflicts:\n\tnot-b.txt\n\nConflicts:\n\tc.txt\n\0`;
     expect(parseMergeBodies(text)).toEqual(new Map([[A, ['a.txt']], [C, ['c.txt']]]));
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CommitRow, RefRecord } from '../contract/history.js';
 import { envelope, handle } from '../engine.js';
+import { F, RS } from '../guards.js';
 import { avatar } from '../history/avatar.js';
 import { TestRepo, cleanup, sh, tempDir, withOrigin } from '../testing/repo.js';
 
@@ -10,7 +11,8 @@ const log = async (repo: string, params: Record<string, unknown> = {}) => (await
 
 /**
  * main: initial, base (tags v1 and release/1.0), a merge of `side` whose message lists
- * conflicts, then two unpushed commits (the second a rename) with two stashes on top.
+ * conflicts after a line holding both field separators, then two unpushed commits (the second
+ * a rename) with two stashes on top.
  * feature: ahead 2 and behind 1 of origin/feature, whose extra commit no local ref has.
  * gone: its upstream was deleted on the remote. origin/HEAD points at origin/main.
  */
@@ -25,7 +27,7 @@ function scenario() {
   id.side = r.commit('side work', { 'b.txt': 'b\n' });
   r.git('checkout', '-q', 'main');
   id.mainWork = r.commit('main work', { 'c.txt': 'c\n' });
-  r.git('merge', '-q', '--no-ff', '-m', "Merge branch 'side'\n\nConflicts:\n\ta.txt\n\tb.txt\n", 'side');
+  r.git('merge', '-q', '--no-ff', '-m', `Merge branch 'side'\n\nKept ${F}both${RS} sides\n\nConflicts:\n\ta.txt\n\tb.txt\n`, 'side');
   id.merge = r.head();
   r.git('push', '-q', 'origin', 'main');
   r.git('branch', '-q', '-d', 'side');
@@ -173,7 +175,7 @@ describe('GET commitinfo', () => {
   });
 
   it('gives a merge its changes against the first parent and its message body', async () => {
-    expect(await info(id.merge!)).toMatchObject({ parents: [id.mainWork, id.side], subject: "Merge branch 'side'", description: 'Conflicts:\n\ta.txt\n\tb.txt', files: [{ status: 'A', path: 'b.txt' }], unpushed: false });
+    expect(await info(id.merge!)).toMatchObject({ parents: [id.mainWork, id.side], subject: "Merge branch 'side'", description: `Kept ${F}both${RS} sides\n\nConflicts:\n\ta.txt\n\tb.txt`, files: [{ status: 'A', path: 'b.txt' }], unpushed: false });
   });
 
   it('counts the commits after an unpushed one, and reads a rename', async () => {
