@@ -192,7 +192,16 @@ describe('GET commitinfo', () => {
     expect(await envelope('GET', 'commitinfo', { repo: r.dir, ...params })).toEqual({ error });
   });
 
-  it("fails an id that names no commit with git's message", async () => {
-    expect(await envelope('GET', 'commitinfo', { repo: r.dir, sha: 'f'.repeat(40) })).toEqual({ error: expect.stringMatching(/^fatal: /) });
+  it('gives the commit of an annotated tag, by name or by the tag object id that refs lists', async () => {
+    expect(await info('v1')).toMatchObject({ sha: id.base, subject: 'base', files: [{ status: 'A', path: 'a.txt' }] });
+    expect(await info(r.head('refs/tags/v1'))).toMatchObject({ sha: id.base, subject: 'base' });
+  });
+
+  it.each([
+    ['an id that names nothing', () => 'f'.repeat(40)],
+    ['the id of a tree', () => r.head('HEAD^{tree}')],
+    ['the id of a file', () => r.head('HEAD:d.txt')],
+  ])("fails %s with git's message", async (_name, sha) => {
+    expect(await envelope('GET', 'commitinfo', { repo: r.dir, sha: sha() })).toEqual({ error: expect.stringMatching(/^(error|fatal): .*\^\{commit\}/) });
   });
 });
