@@ -4,7 +4,7 @@ import type { CommitRow } from '../contract/history.js';
 import { gitIn, gitOrNull, gitStream } from '../runner.js';
 import { MERGE_BODY_OPTIONS, parseMergeBodies } from './conflictNotes.js';
 import { LOG_FORMAT, parseLogLine, pictureMemory } from './logFormat.js';
-import { RecordSplitter } from './records.js';
+import { LineSplitter } from './records.js';
 import { STASH_FORMAT, parseStashes, withStashes } from './stashes.js';
 
 export interface LogQuery {
@@ -30,8 +30,8 @@ async function logRows(repo: string, q: LogQuery): Promise<CommitRow[]> {
   const rows: CommitRow[] = [];
   const picture = pictureMemory();
   // Parsed as it arrives, so a whole history is read while git still writes it.
-  const lines = new RecordSplitter('\n', (line) => {
-    if (line) rows.push(parseLogLine(line, q.firstParent, picture));
+  const lines = new LineSplitter((buf, start, end) => {
+    if (end > start) rows.push(parseLogLine(buf, q.firstParent, picture, start, end));
   });
   try {
     await gitStream(repo, logArgs(q), (chunk) => lines.push(chunk));
