@@ -15,18 +15,14 @@ const SEP = F.charCodeAt(0);
  * multi-byte character.
  */
 export function parseLogLine(buf: Buffer, firstParent: boolean, picture: (email: string) => string = avatar, start = 0, end = buf.length): CommitRow {
-  const at = (from: number) => {
-    const i = buf.indexOf(SEP, from);
-    return i < end ? i : -1;
-  };
-  const a = at(start);
-  const b = a < 0 ? -1 : at(a + 1);
-  const c = b < 0 ? -1 : at(b + 1);
-  const d = c < 0 ? -1 : at(c + 1);
+  const a = buf.indexOf(SEP, start);
+  const b = buf.indexOf(SEP, a + 1);
+  const c = buf.indexOf(SEP, b + 1);
+  const d = buf.indexOf(SEP, c + 1);
   // A subject may itself hold the separator; the last two fields are fixed.
   const g = buf.lastIndexOf(SEP, end - 1);
   const e = g > d ? buf.lastIndexOf(SEP, g - 1) : -1;
-  if (d < 0 || e <= d) throw new Error(`unexpected history line: ${JSON.stringify(buf.toString('utf8', start, Math.min(end, start + 80)))}`);
+  if (a < 0 || b < 0 || c < 0 || d < 0 || d >= end || e <= d) throw new Error(`unexpected history line: ${JSON.stringify(buf.toString('utf8', start, Math.min(end, start + 80)))}`);
   const all = b > a + 1 ? buf.toString('latin1', a + 1, b).split(' ') : [];
   const row: CommitRow = {
     sha: buf.toString('latin1', start, a),
