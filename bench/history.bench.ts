@@ -2,6 +2,8 @@
 // the engine's time over the time of the git runs on its critical path, run the same way.
 import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
+import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import type { CommitRow } from '../server/contract/history.js';
 import { handle } from '../server/engine.js';
 import { changesArgs, commitArgs } from '../server/history/commitinfo.js';
@@ -27,6 +29,20 @@ async function time(fn: () => Promise<unknown>): Promise<number> {
   const t = performance.now();
   await fn();
   return performance.now() - t;
+}
+
+// A full collection on demand, without restarting Node with --expose-gc.
+v8.setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+/** The heap that the rows of a whole history keep alive once git's output is gone. */
+async function heldByWholeHistory(repo: string): Promise<{ rows: number; bytes: number }> {
+  collect();
+  const before = process.memoryUsage().heapUsed;
+  const rows = (await handle('GET', 'log', { repo, n: '10000000' })) as CommitRow[];
+  collect();
+  const bytes = process.memoryUsage().heapUsed - before;
+  return { rows: rows.length, bytes };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -98,6 +114,8 @@ export default async function bench(args: string[]): Promise<void> {
         const [me, mg] = [median(e), median(g)];
         console.log(c.name.padEnd(44) + me.toFixed(1).padStart(11) + mg.toFixed(1).padStart(11) + (me / mg).toFixed(2).padStart(8));
       }
+      const held = await heldByWholeHistory(repo);
+      console.log(`whole history held in memory: ${(held.bytes / 1048576).toFixed(1)} MB, ${Math.round(held.bytes / held.rows)} bytes a row`);
     }
   }
 }

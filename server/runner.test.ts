@@ -31,17 +31,22 @@ async function ended(pid: number): Promise<boolean> {
 
 const unix = process.platform !== 'win32';
 
-describe.runIf(unix)('run: limits end everything the program started', () => {
+const failingReader = () => {
+  throw new Error('unexpected output');
+};
+
+describe.runIf(unix)('run: limits and failing readers end everything the program started', () => {
   it.each([
-    ['the output limit', 'yes', { limit: 4096 }, 'sh: output limit exceeded'],
-    ['the time limit', 'wait', { timeout: 300 }, 'sh: time limit exceeded'],
-  ])('%s', async (_name, tail, options, message) => {
+    ['the output limit', 'yes', { limit: 4096 }, { name: 'RunError', message: 'sh: output limit exceeded' }],
+    ['the time limit', 'wait', { timeout: 300 }, { name: 'RunError', message: 'sh: time limit exceeded' }],
+    // Thrown inside a stream event, the reader's error would end the whole engine instead.
+    ['a reader of the output that fails, whose error is the run\'s', 'echo one; wait', { onStdout: failingReader }, { name: 'Error', message: 'unexpected output' }],
+  ])('%s', async (_name, tail, options, expected) => {
     const dir = tempDir();
     const pidFile = path.join(dir, 'pid');
     // A grandchild in the background: it must end with the run, not linger on.
     const error = await run('sh', ['-c', `sleep 60 & echo $! > ${pidFile}; ${tail}`], options).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(RunError);
-    expect((error as RunError).message).toBe(message);
+    expect({ name: (error as Error).name, message: (error as Error).message }).toEqual(expected);
     const pid = Number(readFileSync(pidFile, 'utf8'));
     expect(await ended(pid)).toBe(true);
   });

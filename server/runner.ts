@@ -178,6 +178,8 @@ export function run(program: string, args: string[], options: RunOptions = {}): 
     let outBytes = 0;
     let errBytes = 0;
     let stopped: string | null = null;
+    // What the reader of the output raised: thrown inside a stream event it would end the process.
+    let readerError: { error: unknown } | null = null;
     let timer: NodeJS.Timeout | undefined;
     const stop = (why: string) => {
       if (stopped) return;
@@ -187,8 +189,15 @@ export function run(program: string, args: string[], options: RunOptions = {}): 
     child.stdout!.on('data', (b: Buffer) => {
       outBytes += b.length;
       if (outBytes > limit) return stop('output limit exceeded');
-      if (options.onStdout) options.onStdout(b);
-      else out.push(b);
+      if (!options.onStdout) out.push(b);
+      else if (!readerError) {
+        try {
+          options.onStdout(b);
+        } catch (e) {
+          readerError = { error: e };
+          stop('stopped by its reader');
+        }
+      }
     });
     child.stderr!.on('data', (b: Buffer) => {
       errBytes += b.length;
@@ -207,7 +216,9 @@ export function run(program: string, args: string[], options: RunOptions = {}): 
       const stdoutBuf = Buffer.concat(out);
       const stderr = Buffer.concat(err).toString('utf8');
       const stdoutText = stdoutBuf.toString('utf8');
-      if (spawnError) {
+      if (readerError) {
+        reject(readerError.error);
+      } else if (spawnError) {
         const c = (spawnError as NodeJS.ErrnoException).code ?? 'ESPAWN';
         reject(new RunError(spawnError.message, c, '', ''));
       } else if (stopped) {

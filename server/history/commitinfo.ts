@@ -6,8 +6,12 @@ import { avatar } from './avatar.js';
 
 export const COMMIT_FORMAT = `--format=${['%H', '%P', '%an', '%ae', '%at', '%B'].join(F)}`;
 
+/**
+ * An annotated tag is peeled to its commit: `git show` would print the tag's own header first.
+ * Anything that names no commit (a tree, a blob, nothing) then fails with git's message.
+ */
 export function commitArgs(sha: string): string[] {
-  return ['show', '-s', '--no-diff-merges', COMMIT_FORMAT, sha];
+  return ['show', '-s', '--no-diff-merges', COMMIT_FORMAT, `${sha}^{commit}`, '--'];
 }
 
 /**

@@ -1,10 +1,13 @@
 // Merge messages that list conflicted files, as git prepares them when a merge stopped:
 // "Conflicts:" (or "# Conflicts:") followed by indented file names.
-import { F, RS } from '../guards.js';
+import { F } from '../guards.js';
 import { records } from './records.js';
 
-/** `git show -s` format of a merge's body; records end with U+001E. */
-export const MERGE_BODY_FORMAT = `--format=%H${F}%b%x1e`;
+/**
+ * `git show -s` options for merges' bodies: id and body, each record ended by NUL, which no
+ * message can hold (U+001E and U+001F can, and would cut a record short).
+ */
+export const MERGE_BODY_OPTIONS = ['-z', `--format=%H${F}%b`];
 
 const HEADER = /^#?\s*Conflicts:\s*$/;
 const ITEM = /^#?\s+(\S.*)$/;
@@ -23,16 +26,14 @@ export function conflictList(body: string): string[] | null {
   return names.length ? names : null;
 }
 
-/** Commit id to conflicted files, from the output of MERGE_BODY_FORMAT. */
+/** Commit id to conflicted files, from the output of MERGE_BODY_OPTIONS. */
 export function parseMergeBodies(text: string): Map<string, string[]> {
   const out = new Map<string, string[]>();
-  for (const record of records(text, RS)) {
-    const r = record.startsWith('\n') ? record.slice(1) : record;
-    const cut = r.indexOf(F);
+  for (const record of records(text, '\0')) {
+    const cut = record.indexOf(F);
     if (cut < 0) continue;
-    const body = r.slice(cut + 1).split(F)[0]!;
-    const names = conflictList(body);
-    if (names) out.set(r.slice(0, cut), names);
+    const names = conflictList(record.slice(cut + 1));
+    if (names) out.set(record.slice(0, cut), names);
   }
   return out;
 }

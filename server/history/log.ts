@@ -2,9 +2,9 @@
 // and stash runs do not depend on the page and run alongside the `log` run.
 import type { CommitRow } from '../contract/history.js';
 import { gitIn, gitOrNull, gitStream } from '../runner.js';
-import { MERGE_BODY_FORMAT, parseMergeBodies } from './conflictNotes.js';
+import { MERGE_BODY_OPTIONS, parseMergeBodies } from './conflictNotes.js';
 import { LOG_FORMAT, parseLogLine, pictureMemory } from './logFormat.js';
-import { RecordSplitter } from './records.js';
+import { LineSplitter } from './records.js';
 import { STASH_FORMAT, parseStashes, withStashes } from './stashes.js';
 
 export interface LogQuery {
@@ -19,18 +19,19 @@ export const GHOST_ARGS = ['rev-list', '--remotes', '--not', '--branches', '--ta
 
 export function logArgs(q: LogQuery): string[] {
   const from = q.revs.length ? q.revs : ['--exclude=refs/stash', '--all'];
-  return ['log', ...from, ...(q.firstParent ? ['--first-parent'] : []), '--topo-order', `--skip=${q.skip}`, '-n', String(q.n), LOG_FORMAT];
+  // The final "--" keeps git from taking a starting point that is also a file name for a path.
+  return ['log', ...from, ...(q.firstParent ? ['--first-parent'] : []), '--topo-order', `--skip=${q.skip}`, '-n', String(q.n), LOG_FORMAT, '--'];
 }
 
 /** The merges' bodies go through standard input: a whole history has too many ids for a command line. */
-export const MERGE_BODY_ARGS = ['show', '-s', '--no-diff-merges', '--stdin', MERGE_BODY_FORMAT];
+export const MERGE_BODY_ARGS = ['show', '-s', '--no-diff-merges', '--stdin', ...MERGE_BODY_OPTIONS];
 
 async function logRows(repo: string, q: LogQuery): Promise<CommitRow[]> {
   const rows: CommitRow[] = [];
   const picture = pictureMemory();
   // Parsed as it arrives, so a whole history is read while git still writes it.
-  const lines = new RecordSplitter('\n', (line) => {
-    if (line) rows.push(parseLogLine(line, q.firstParent, picture));
+  const lines = new LineSplitter((buf, start, end) => {
+    if (end > start) rows.push(parseLogLine(buf, q.firstParent, picture, start, end));
   });
   try {
     await gitStream(repo, logArgs(q), (chunk) => lines.push(chunk));

@@ -5,7 +5,7 @@ import { avatar } from './avatar.js';
 import { parseChanges, parseCommit } from './commitinfo.js';
 import { conflictList, parseMergeBodies } from './conflictNotes.js';
 import { parseLogLine } from './logFormat.js';
-import { RecordSplitter } from './records.js';
+import { LineSplitter, RecordSplitter } from './records.js';
 import { parseRefs } from './refs.js';
 import { parseStashes, withStashes } from './stashes.js';
 
@@ -26,8 +26,21 @@ describe('RecordSplitter', () => {
   });
 });
 
+describe('LineSplitter', () => {
+  it('gives each line as a range of bytes, joining lines and characters split across chunks', () => {
+    const got: string[] = [];
+    const s = new LineSplitter((buf, start, end) => got.push(buf.toString('utf8', start, end)));
+    const bytes = Buffer.from('one\ntw\u00e9\n\nthree');
+    s.push(bytes.subarray(0, 6)); // "one\ntw"
+    s.push(bytes.subarray(6, 7)); // first byte of "é"
+    s.push(bytes.subarray(7));
+    s.end();
+    expect(got).toEqual(['one', 'twé', '', 'three']);
+  });
+});
+
 describe('parseLogLine', () => {
-  const line = (subject: string, parents = `${B} ${C}`) => [A, parents, 'Ada', '1700000000', subject, 'HEAD -> main, tag: v1, origin/main', 'Ada@Example.com'].join(F);
+  const line = (subject: string, parents = `${B} ${C}`) => Buffer.from([A, parents, 'Ada', '1700000000', subject, 'HEAD -> main, tag: v1, origin/main', 'Ada@Example.com'].join(F));
 
   it('reads a merge with its decorations', () => {
     expect(parseLogLine(line('Merge x'), false)).toEqual({
@@ -46,8 +59,22 @@ describe('parseLogLine', () => {
     expect(row.merge).toBeUndefined();
   });
 
-  it('fails a malformed line with a reason', () => {
-    expect(() => parseLogLine(`${A}${F}x`, false)).toThrow(/unexpected history line/);
+  it('reads one line among others in a buffer, by its byte range, with multi-byte text', () => {
+    const one = [B, A, 'Zoë 李', '1700000001', 'Ünïcode ✓', '', 'zoe@example.com'].join(F);
+    const buf = Buffer.concat([line('first'), Buffer.from('\n' + one + '\n'), line('last')]);
+    const start = line('first').length + 1;
+    expect(parseLogLine(buf, false, avatar, start, start + Buffer.byteLength(one))).toEqual({
+      sha: B, parents: [A], author: 'Zoë 李', avatar: avatar('zoe@example.com'), time: 1700000001, subject: 'Ünïcode ✓', refs: [],
+    });
+  });
+
+  it.each([
+    ['too few fields', `${A}${F}x`],
+    ['too few fields before a later line that has them', `${A}${F}x\n${line('next').toString()}`],
+  ])('fails a malformed line with a reason: %s', (_name, text) => {
+    const buf = Buffer.from(text);
+    const end = buf.indexOf('\n') < 0 ? buf.length : buf.indexOf('\n');
+    expect(() => parseLogLine(buf, false, avatar, 0, end)).toThrow(/unexpected history line: "a+\\u001fx"/);
   });
 });
 
@@ -65,8 +92,8 @@ describe('conflict notes', () => {
     expect(conflictList(body)).toEqual(expected);
   });
 
-  it('reads the records of several merges, split at U+001E after one line feed', () => {
-    const text = `${A}${F}Conflicts:\n\ta.txt\n${RS}\n${B}${F}plain merge\n${RS}\n${C}${F}Conflicts:\n\tc.txt${F}extra\n${RS}\n`;
+  it('reads the records of several merges, ended by NUL, whose bodies may hold U+001E and U+001F', () => {
+    const text = `${A}${F}Conflicts:\n\ta.txt\n\0${B}${F}plain merge\n\0${C}${F}odd ${RS} and ${F} first\n${B}${F}Conflicts:\n\tnot-b.txt\n\nConflicts:\n\tc.txt\n\0`;
     expect(parseMergeBodies(text)).toEqual(new Map([[A, ['a.txt']], [C, ['c.txt']]]));
   });
 });

@@ -34,3 +34,29 @@ export function records(text: string, separator: string): string[] {
   splitter.end();
   return out;
 }
+
+/**
+ * Splits git's output into lines of bytes as it arrives, for parsers that decode each field on
+ * its own. A line may end in a later chunk than it began.
+ */
+export class LineSplitter {
+  private rest: Buffer | null = null;
+
+  constructor(private readonly onLine: (buf: Buffer, start: number, end: number) => void) {}
+
+  push(chunk: Buffer): void {
+    const buf = this.rest ? Buffer.concat([this.rest, chunk]) : chunk;
+    let start = 0;
+    for (let nl = buf.indexOf(10); nl >= 0; nl = buf.indexOf(10, start)) {
+      this.onLine(buf, start, nl);
+      start = nl + 1;
+    }
+    this.rest = start < buf.length ? buf.subarray(start) : null;
+  }
+
+  /** The last line, when the output does not end with a line feed. */
+  end(): void {
+    if (this.rest) this.onLine(this.rest, 0, this.rest.length);
+    this.rest = null;
+  }
+}

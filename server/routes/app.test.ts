@@ -15,10 +15,11 @@ describe('GET fs/list', () => {
   writeFileSync(path.join(dir, 'plain.txt'), 'x');
   symlinkSync(path.join(dir, 'b'), path.join(dir, 'link'));
   symlinkSync(path.join(dir, 'missing'), path.join(dir, 'broken'));
+  symlinkSync(path.join(dir, 'plain.txt'), path.join(dir, 'file-link'));
   TestRepo.init(path.join(dir, 'repo'));
   const list = (params: Record<string, unknown>) => handle('GET', 'fs/list', params) as Promise<FolderListing>;
 
-  it('lists sub-folders and links to folders in natural order, marking repositories', async () => {
+  it('lists sub-folders and links to folders in natural order, marking repositories; files, links to files and dangling links are left out', async () => {
     expect(await list({ path: dir })).toEqual({
       path: dir, parent: path.dirname(dir), home: os.homedir(), isRepo: false,
       entries: ['a2', 'a10', 'b', 'link', 'repo', 'Zeta'].map((name) => ({ name, path: `${dir}/${name}`, isRepo: name === 'repo' })),

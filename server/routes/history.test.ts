@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CommitRow, RefRecord } from '../contract/history.js';
 import { envelope, handle } from '../engine.js';
+import { F, RS } from '../guards.js';
 import { avatar } from '../history/avatar.js';
 import { TestRepo, cleanup, sh, tempDir, withOrigin } from '../testing/repo.js';
 
@@ -10,7 +11,8 @@ const log = async (repo: string, params: Record<string, unknown> = {}) => (await
 
 /**
  * main: initial, base (tags v1 and release/1.0), a merge of `side` whose message lists
- * conflicts, then two unpushed commits (the second a rename) with two stashes on top.
+ * conflicts after a line holding both field separators, then two unpushed commits (the second
+ * a rename) with two stashes on top.
  * feature: ahead 2 and behind 1 of origin/feature, whose extra commit no local ref has.
  * gone: its upstream was deleted on the remote. origin/HEAD points at origin/main.
  */
@@ -25,7 +27,7 @@ function scenario() {
   id.side = r.commit('side work', { 'b.txt': 'b\n' });
   r.git('checkout', '-q', 'main');
   id.mainWork = r.commit('main work', { 'c.txt': 'c\n' });
-  r.git('merge', '-q', '--no-ff', '-m', "Merge branch 'side'\n\nConflicts:\n\ta.txt\n\tb.txt\n", 'side');
+  r.git('merge', '-q', '--no-ff', '-m', `Merge branch 'side'\n\nKept ${F}both${RS} sides\n\nConflicts:\n\ta.txt\n\tb.txt\n`, 'side');
   id.merge = r.head();
   r.git('push', '-q', 'origin', 'main');
   r.git('branch', '-q', '-d', 'side');
@@ -114,6 +116,13 @@ describe('GET log', () => {
     expect(await log(empty.dir, { revs: 'refs/heads/main' })).toEqual([]);
   });
 
+  it('reads a starting point whose name is also a path in the working tree as a ref', async () => {
+    const repo = TestRepo.init();
+    const head = repo.commit('first');
+    repo.write('refs/heads/main', 'a file that looks like a ref\n');
+    expect((await log(repo.dir, { revs: 'refs/heads/main' })).map((x) => x.sha)).toEqual([head]);
+  });
+
   it.each([
     ['a negative skip', { skip: '-1' }, 'invalid argument'],
     ['a fractional n', { n: '2.5' }, 'invalid argument'],
@@ -166,7 +175,7 @@ describe('GET commitinfo', () => {
   });
 
   it('gives a merge its changes against the first parent and its message body', async () => {
-    expect(await info(id.merge!)).toMatchObject({ parents: [id.mainWork, id.side], subject: "Merge branch 'side'", description: 'Conflicts:\n\ta.txt\n\tb.txt', files: [{ status: 'A', path: 'b.txt' }], unpushed: false });
+    expect(await info(id.merge!)).toMatchObject({ parents: [id.mainWork, id.side], subject: "Merge branch 'side'", description: `Kept ${F}both${RS} sides\n\nConflicts:\n\ta.txt\n\tb.txt`, files: [{ status: 'A', path: 'b.txt' }], unpushed: false });
   });
 
   it('counts the commits after an unpushed one, and reads a rename', async () => {
@@ -183,7 +192,16 @@ describe('GET commitinfo', () => {
     expect(await envelope('GET', 'commitinfo', { repo: r.dir, ...params })).toEqual({ error });
   });
 
-  it("fails an id that names no commit with git's message", async () => {
-    expect(await envelope('GET', 'commitinfo', { repo: r.dir, sha: 'f'.repeat(40) })).toEqual({ error: expect.stringMatching(/^fatal: /) });
+  it('gives the commit of an annotated tag, by name or by the tag object id that refs lists', async () => {
+    expect(await info('v1')).toMatchObject({ sha: id.base, subject: 'base', files: [{ status: 'A', path: 'a.txt' }] });
+    expect(await info(r.head('refs/tags/v1'))).toMatchObject({ sha: id.base, subject: 'base' });
+  });
+
+  it.each([
+    ['an id that names nothing', () => 'f'.repeat(40)],
+    ['the id of a tree', () => r.head('HEAD^{tree}')],
+    ['the id of a file', () => r.head('HEAD:d.txt')],
+  ])("fails %s with git's message", async (_name, sha) => {
+    expect(await envelope('GET', 'commitinfo', { repo: r.dir, sha: sha() })).toEqual({ error: expect.stringMatching(/^(error|fatal): .*\^\{commit\}/) });
   });
 });
