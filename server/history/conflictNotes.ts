@@ -23,6 +23,17 @@ export function conflictList(body: string): string[] | null {
   return names.length ? names : null;
 }
 
+/** The ids of the commits whose bodies a MERGE_BODY_FORMAT output holds. */
+export function mergeBodyIds(text: string): Set<string> {
+  const out = new Set<string>();
+  for (const record of records(text, RS)) {
+    const r = record.startsWith('\n') ? record.slice(1) : record;
+    const cut = r.indexOf(F);
+    if (cut > 0) out.add(r.slice(0, cut));
+  }
+  return out;
+}
+
 /** Commit id to conflicted files, from the output of MERGE_BODY_FORMAT. */
 export function parseMergeBodies(text: string): Map<string, string[]> {
   const out = new Map<string, string[]>();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { F, RS } from '../guards.js';
 import { avatar } from './avatar.js';
 import { parseChanges, parseCommit } from './commitinfo.js';
-import { conflictList, parseMergeBodies } from './conflictNotes.js';
+import { conflictList, mergeBodyIds, parseMergeBodies } from './conflictNotes.js';
 import { parseLogLine } from './logFormat.js';
 import { RecordSplitter } from './records.js';
 import { parseRefs } from './refs.js';
@@ -68,6 +68,8 @@ describe('conflict notes', () => {
   it('reads the records of several merges, split at U+001E after one line feed', () => {
     const text = `${A}${F}Conflicts:\n\ta.txt\n${RS}\n${B}${F}plain merge\n${RS}\n${C}${F}Conflicts:\n\tc.txt${F}extra\n${RS}\n`;
     expect(parseMergeBodies(text)).toEqual(new Map([[A, ['a.txt']], [C, ['c.txt']]]));
+    // Every merge read, with conflicts listed or not.
+    expect(mergeBodyIds(text)).toEqual(new Set([A, B, C]));
   });
 });
 
