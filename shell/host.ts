@@ -10,7 +10,7 @@ import { openDesktop, type Desktop } from './desktop.js';
 import { initialBounds, loadBounds, type Rect } from './geometry.js';
 import { canReveal, openExternal, reveal } from './opener.js';
 import { APP_URL, appOrigins, originOf } from './origin.js';
-import { BINDING, FILE_LOOKUP, pageSide, RECEIVER } from './pageSide.js';
+import { answerMessages, BINDING, FILE_LOOKUP, pageSide, RECEIVER } from './pageSide.js';
 import { folderPicker } from './picker.js';
 import { contentPolicy, pictureHosts } from './policy.js';
 import { decide, fail, fetchPicture, fulfil, type PausedRequest } from './requests.js';
@@ -174,7 +174,9 @@ export async function startHost(o: HostOptions): Promise<Host> {
     void page('Runtime.evaluate', { expression: `globalThis.${RECEIVER}(${JSON.stringify(event)})`, contextId: appContextId }).catch(() => {});
   };
   const answer = (contextId: number) => (id: number, result: unknown) => {
-    void page('Runtime.evaluate', { expression: `globalThis.${RECEIVER}(${JSON.stringify({ id, result: result ?? null })})`, contextId }).catch(() => {});
+    for (const message of answerMessages(id, result)) {
+      void page('Runtime.evaluate', { expression: `globalThis.${RECEIVER}(${message})`, contextId }).catch(() => {});
+    }
   };
 
   let win: AppWindow | undefined = undefined;

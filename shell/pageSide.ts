@@ -6,6 +6,24 @@ export const BINDING = '__quillmothSend';
 export const RECEIVER = '__quillmothReceive';
 export const FILE_LOOKUP = '__quillmothFile';
 
+/** Answers longer than this much JSON text travel in pieces of this size. */
+export const ANSWER_PIECE = 16 << 20;
+
+/**
+ * The receiver's arguments that carry one answer. A long answer (a whole history is hundreds of
+ * megabytes) goes as pieces of JSON text, parsed once at the end: one protocol message could not
+ * carry it, and the page parses JSON text far faster than a script of the same size.
+ */
+export function answerMessages(id: number, result: unknown, piece = ANSWER_PIECE): string[] {
+  const text = JSON.stringify(result ?? null);
+  if (text.length <= piece) return [`{"id":${id},"result":${text}}`];
+  const out: string[] = [];
+  for (let at = 0; at < text.length; at += piece) {
+    out.push(JSON.stringify({ id, piece: text.slice(at, at + piece), last: at + piece >= text.length }));
+  }
+  return out;
+}
+
 export interface Features {
   pickFolder: boolean;
   notify: boolean;
@@ -37,8 +55,17 @@ export function pageSide(platform: string, features: Features, pageNotifications
   const subscribe = (set, handler) => { set.add(handler); return () => { set.delete(handler); }; };
   const each = (set, value) => { for (const h of [...set]) { try { h(value); } catch (e) { setTimeout(() => { throw e; }); } } };
   const hidden = (name, value) => Object.defineProperty(globalThis, name, { value, enumerable: false, configurable: false, writable: false });
+  const pieces = new Map();
   hidden(${JSON.stringify(RECEIVER)}, (m) => {
-    if (typeof m.id === 'number') {
+    if (typeof m.id === 'number' && typeof m.piece === 'string') {
+      const parts = pieces.get(m.id) ?? [];
+      parts.push(m.piece);
+      if (!m.last) return void pieces.set(m.id, parts);
+      pieces.delete(m.id);
+      const resolve = waiting.get(m.id);
+      waiting.delete(m.id);
+      if (resolve) resolve(JSON.parse(parts.join('')));
+    } else if (typeof m.id === 'number') {
       const resolve = waiting.get(m.id);
       waiting.delete(m.id);
       if (resolve) resolve(m.result);

@@ -26,6 +26,16 @@ export function conflictList(body: string): string[] | null {
   return names.length ? names : null;
 }
 
+/** The ids of the commits whose bodies an output of MERGE_BODY_OPTIONS holds. */
+export function mergeBodyIds(text: string): Set<string> {
+  const out = new Set<string>();
+  for (const record of records(text, '\0')) {
+    const cut = record.indexOf(F);
+    if (cut > 0) out.add(record.slice(0, cut));
+  }
+  return out;
+}
+
 /** Commit id to conflicted files, from the output of MERGE_BODY_OPTIONS. */
 export function parseMergeBodies(text: string): Map<string, string[]> {
   const out = new Map<string, string[]>();

@@ -2,7 +2,7 @@
 // and stash runs do not depend on the page and run alongside the `log` run.
 import type { CommitRow } from '../contract/history.js';
 import { gitIn, gitOrNull, gitStream } from '../runner.js';
-import { MERGE_BODY_OPTIONS, parseMergeBodies } from './conflictNotes.js';
+import { MERGE_BODY_OPTIONS, mergeBodyIds, parseMergeBodies } from './conflictNotes.js';
 import { LOG_FORMAT, parseLogLine, pictureMemory } from './logFormat.js';
 import { LineSplitter } from './records.js';
 import { STASH_FORMAT, parseStashes, withStashes } from './stashes.js';
@@ -17,11 +17,21 @@ export interface LogQuery {
 
 export const GHOST_ARGS = ['rev-list', '--remotes', '--not', '--branches', '--tags', 'HEAD'];
 
+const startingPoints = (q: LogQuery) => [...(q.revs.length ? q.revs : ['--exclude=refs/stash', '--all']), ...(q.firstParent ? ['--first-parent'] : [])];
+
 export function logArgs(q: LogQuery): string[] {
-  const from = q.revs.length ? q.revs : ['--exclude=refs/stash', '--all'];
   // The final "--" keeps git from taking a starting point that is also a file name for a path.
-  return ['log', ...from, ...(q.firstParent ? ['--first-parent'] : []), '--topo-order', `--skip=${q.skip}`, '-n', String(q.n), LOG_FORMAT, '--'];
+  return ['log', ...startingPoints(q), '--topo-order', `--skip=${q.skip}`, '-n', String(q.n), LOG_FORMAT, '--'];
 }
+
+/**
+ * From this many rows asked on (a whole history), the bodies of every merge from the same starting
+ * points are read by a run of their own alongside the log run, instead of after it: the log run
+ * of a million commits takes seconds, and the merges' run as long again would wait for it.
+ */
+export const EARLY_MERGE_BODIES = 100_000;
+
+export const allMergeBodyArgs = (q: LogQuery): string[] => ['log', ...startingPoints(q), '--merges', ...MERGE_BODY_OPTIONS, '--'];
 
 /** The merges' bodies go through standard input: a whole history has too many ids for a command line. */
 export const MERGE_BODY_ARGS = ['show', '-s', '--no-diff-merges', '--stdin', ...MERGE_BODY_OPTIONS];
@@ -44,14 +54,21 @@ async function logRows(repo: string, q: LogQuery): Promise<CommitRow[]> {
   return rows;
 }
 
-async function markConflicts(repo: string, rows: CommitRow[]): Promise<void> {
+/** `early`: the bodies read alongside the log run, if they were; merges it lacks are read now. */
+async function markConflicts(repo: string, rows: CommitRow[], early: Promise<string | null> | null): Promise<void> {
   const merges = rows.filter((r) => r.merge);
   if (merges.length === 0) return;
-  let text = '';
-  try {
-    text = await gitIn(repo, MERGE_BODY_ARGS, merges.map((r) => r.sha).join('\n') + '\n');
-  } catch {
-    return;
+  let text = (await early) ?? '';
+  // A ref that moved between the two runs may have brought merges the early run did not see.
+  const seen = mergeBodyIds(text);
+  const missing = merges.filter((r) => !seen.has(r.sha));
+  if (missing.length > 0) {
+    try {
+      const more = await gitIn(repo, MERGE_BODY_ARGS, missing.map((r) => r.sha).join('\n') + '\n');
+      text = text ? `${text}\0${more}` : more;
+    } catch {
+      if (!text) return;
+    }
   }
   const notes = parseMergeBodies(text);
   for (const row of merges) {
@@ -64,8 +81,9 @@ export async function readLog(repo: string, q: LogQuery): Promise<CommitRow[]> {
   // Filtered views get no ghosts and no stashes.
   const filtered = q.revs.length > 0 || q.firstParent;
   // The log run starts first: it and the merge bodies after it are the page's critical path.
+  const early = q.n >= EARLY_MERGE_BODIES ? gitOrNull(repo, allMergeBodyArgs(q)) : null;
   const page = logRows(repo, q).then(async (rows) => {
-    await markConflicts(repo, rows);
+    await markConflicts(repo, rows, early);
     return rows;
   });
   const ghosts = filtered ? null : gitOrNull(repo, GHOST_ARGS);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { F, RS } from '../guards.js';
 import { avatar } from './avatar.js';
 import { parseChanges, parseCommit } from './commitinfo.js';
-import { conflictList, parseMergeBodies } from './conflictNotes.js';
+import { conflictList, mergeBodyIds, parseMergeBodies } from './conflictNotes.js';
 import { parseLogLine } from './logFormat.js';
 import { LineSplitter, RecordSplitter } from './records.js';
 import { parseRefs } from './refs.js';
@@ -95,6 +95,8 @@ describe('conflict notes', () => {
   it('reads the records of several merges, ended by NUL, whose bodies may hold U+001E and U+001F', () => {
     const text = `${A}${F}Conflicts:\n\ta.txt\n\0${B}${F}plain merge\n\0${C}${F}odd ${RS} and ${F} first\n${B}${F}Conflicts:\n\tnot-b.txt\n\nConflicts:\n\tc.txt\n\0`;
     expect(parseMergeBodies(text)).toEqual(new Map([[A, ['a.txt']], [C, ['c.txt']]]));
+    // Every merge read, with conflicts listed or not.
+    expect(mergeBodyIds(text)).toEqual(new Set([A, B, C]));
   });
 });
 

@@ -110,6 +110,17 @@ describe('GET log', () => {
     expect(row(first, id.side!)).toBeUndefined();
   });
 
+  it.each([
+    ['every ref', {}],
+    ['the first parents', { firstParent: true }],
+    ['one branch', { revs: 'refs/heads/main\n' }],
+  ])('answers a whole history of %s as its pages do, merge notes included', async (_name, params) => {
+    // A whole history reads the merges' bodies alongside the log run, a page after it.
+    const page = await log(r.dir, { ...params, n: 500 });
+    expect(await log(r.dir, { ...params, n: 1_000_000 })).toEqual(page);
+    expect(row(page, id.merge!)!.conflicts).toEqual(['a.txt', 'b.txt']);
+  });
+
   it('answers an empty repository with no rows, also for a view of one branch', async () => {
     const empty = TestRepo.init();
     expect(await log(empty.dir)).toEqual([]);

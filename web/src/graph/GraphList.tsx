@@ -11,7 +11,7 @@ import { COLUMNS, LAYOUT_KEY, columnWidth, isShown, layoutFrom, moveColumn, type
 import { relativeTime } from './dates';
 import { drawGraph, drawWipRing } from './drawGraph';
 import {
-  DEFAULT_VIEW_H, GRAPH_MARGIN, MORE_STRIP, MSG_ROOM, ROW_H, contentHeight, graphWidth, laneSpacing, laneX,
+  DEFAULT_VIEW_H, GRAPH_MARGIN, MORE_STRIP, MSG_ROOM, OVERSCAN, ROW_H, contentHeight, graphWidth, laneSpacing, laneX,
   nearEnd, revealOffset, rowsInView, scrollMap,
 } from './geometry';
 import { GraphHeader, type HeaderColumn } from './GraphHeader';
@@ -20,8 +20,12 @@ import { CommitRowView, type RowEvents } from './CommitRowView';
 import { useLanes } from './useLanes';
 import './graph.css';
 
-/** Rows between two moves of the rows' layer origin. */
-const LAYER_ROWS = 64;
+/**
+ * Rows between two moves of the rows' layer origin. Each move re-renders every row in view (their
+ * places in the layer change), so it is rare: a layer of this many rows is still far below the
+ * sizes a browser positions exactly.
+ */
+const LAYER_ROWS = 4096;
 
 export interface RevealRequest {
   sha: string;
@@ -257,6 +261,9 @@ export function GraphList(props: GraphListProps) {
 
   const now = Date.now();
   const rows: React.ReactNode[] = [];
+  // Rows are keyed by their slot in the view, not by commit: a row scrolled out hands its
+  // elements to the row scrolled in, so a fast scroll updates text instead of building rows.
+  const slots = Math.ceil(viewH / ROW_H) + 2 * OVERSCAN + 2;
   for (let r = first; r < end; r++) {
     const top = (r - base) * ROW_H;
     if (withWip && r === 0) {
@@ -293,7 +300,7 @@ export function GraphList(props: GraphListProps) {
     }
     rows.push(
       <CommitRowView
-        key={c.sha}
+        key={r % slots}
         commit={c}
         top={top}
         color={lanes.length > i ? lanes.color(i) : '#abafb4'}
