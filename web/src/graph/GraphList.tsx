@@ -135,7 +135,8 @@ export function GraphList(props: GraphListProps) {
     if (!el) return;
     const top = el.scrollTop;
     setScrollTop(top);
-    if (!menuUp.current) setDropdown(null);
+    // The drop-down is fixed on screen: once the rows move under it, it would name the wrong ones.
+    setDropdown(null);
     if (nearEnd(map.toContent(top), viewH, contentH)) props.onNearEnd();
   };
 

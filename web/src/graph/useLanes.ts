@@ -18,10 +18,16 @@ interface Held {
 }
 
 /** True when `next` starts with every row of `prev`, so only its tail is new. */
-function extendsList(prev: readonly CommitRow[], next: readonly CommitRow[]): boolean {
+export function extendsList(prev: readonly CommitRow[], next: readonly CommitRow[]): boolean {
   if (next.length < prev.length || prev.length === 0) return false;
-  const last = prev.length - 1;
-  return next[0]?.sha === prev[0]?.sha && next[last]?.sha === prev[last]?.sha;
+  // Rows carried over from the previous list are the same objects, so most checks are one
+  // comparison; a reload that changed rows in the middle must not keep their old lanes.
+  for (let i = 0; i < prev.length; i++) {
+    const a = prev[i] as CommitRow;
+    const b = next[i] as CommitRow;
+    if (a !== b && (a.sha !== b.sha || a.parents.join() !== b.parents.join())) return false;
+  }
+  return true;
 }
 
 export function useLanes(commits: readonly CommitRow[], version: number): LayoutStore {
