@@ -4,7 +4,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Settings } from './contract/settings.js';
 import { dataDir } from './dataDir.js';
-import { writeFileAtomic } from './journal/files.js';
+import { writeFileAtomic } from './atomicFile.js';
 
 export { dataDir };
 export type { Settings };

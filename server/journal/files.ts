@@ -1,8 +1,8 @@
 // The program's own files inside a repository's git folder.
-import { randomBytes } from 'node:crypto';
-import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { gitDir } from '../gitdir.js';
+
+export { readIfThere, writeFileAtomic } from '../atomicFile.js';
 
 export const JOURNAL_FILE = 'quillmoth-journal.json';
 export const REDO_FILE = 'quillmoth-redo.json';
@@ -19,35 +19,4 @@ export async function redoPath(repo: string): Promise<string> {
 
 export async function trashPath(repo: string): Promise<string> {
   return path.join(await gitDir(repo), TRASH_DIR);
-}
-
-/**
- * Writes a whole file so that a reader sees either the old or the new content: a torn write
- * (a crash, a full disk) leaves only a stray temporary file behind, never an empty history.
- */
-export async function writeFileAtomic(file: string, content: string): Promise<void> {
-  const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-  try {
-    const handle = await fs.open(tmp, 'w');
-    try {
-      await handle.writeFile(content, 'utf8');
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await fs.rename(tmp, file);
-  } catch (e) {
-    await fs.rm(tmp, { force: true });
-    throw e;
-  }
-}
-
-/** Reads a file's text, or null when it does not exist. */
-export async function readIfThere(file: string): Promise<string | null> {
-  try {
-    return await fs.readFile(file, 'utf8');
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
-    throw e;
-  }
 }
