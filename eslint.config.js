@@ -14,6 +14,17 @@ export default tseslint.config(
     },
   },
   {
+    // The engine's domain folders hold git's work; the route layer above them only decodes and
+    // registers, so nothing below it may reach back up.
+    files: ['server/**/*.ts'],
+    ignores: ['server/routes/**', 'server/engine.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/routes/*', './routes/*', '../routes/*'], message: 'Domain code never imports the route layer.' }],
+      }],
+    },
+  },
+  {
     // The page runs in the browser and reaches the machine only through the bridge.
     files: ['web/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },

@@ -117,3 +117,13 @@ export function count(v: unknown, fallback: number): number {
 export function isCommitId(v: unknown): v is string {
   return typeof v === 'string' && /^(?:[0-9a-f]{40}|[0-9a-f]{64})$/i.test(v);
 }
+
+/**
+ * A flag from the window: set for true, a number other than 0, or a non-empty text other than
+ * "false" and "0". GET parameters arrive as texts, so a flag sent as false reaches a GET handler
+ * as "false"; every flag is read here so that it means off on every route.
+ */
+export function flag(v: unknown): boolean {
+  if (typeof v === 'string') return v !== '' && v !== 'false' && v !== '0';
+  return v === true || (typeof v === 'number' && v !== 0);
+}

@@ -1,27 +1,74 @@
-// The route table behind the engine's one entry, `handle`.
+// The route table behind the engine's one entry, `handle`. Routes are registered by their
+// contract key ("GET log"), so a handler's result is checked against the contract it answers.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import type { RouteKey, RouteParams, RouteResult } from './contract/index.js';
 import { expand } from './guards.js';
 import { errorText } from './runner.js';
 
-export type Method = 'get' | 'post' | 'put';
 export type Params = Record<string, unknown>;
-export type Handler = (repo: string, params: Params) => unknown;
+export type Envelope = { data: unknown } | { error: string };
+
+/** What a handler receives: the contract's parameter names, each still unchecked. */
+export type RawParams<K extends RouteKey> = { readonly [F in keyof RouteParams<K>]?: unknown };
+
+type Awaitable<T> = T | Promise<T>;
+export type Handler<K extends RouteKey> = (repo: string, params: RawParams<K>) => Awaitable<RouteResult<K>>;
 
 interface RouteRecord {
-  fn: Handler;
+  fn: (repo: string, params: Params) => unknown;
   needsRepo: boolean;
 }
 
-const table = new Map<string, RouteRecord>();
+/** A table of routes keyed "METHOD path"; the engine has one, tests may make their own. */
+export class RouteTable {
+  private readonly records = new Map<string, RouteRecord>();
 
-/** Registers one route; registering a key again replaces the earlier record. */
-export function route(method: Method, routePath: string, fn: Handler, options: { needsRepo?: boolean } = {}): void {
-  table.set(`${method} ${routePath}`, { fn, needsRepo: options.needsRepo ?? true });
+  /** Adds one route; a key registered twice is a programming error, never a silent override. */
+  add(key: string, fn: RouteRecord['fn'], options: { needsRepo?: boolean } = {}): void {
+    const [method, routePath] = splitKey(key);
+    const normal = `${method} ${routePath}`;
+    if (this.records.has(normal)) throw new Error(`route registered twice: ${normal}`);
+    this.records.set(normal, { fn, needsRepo: options.needsRepo ?? true });
+  }
+
+  keys(): string[] {
+    return [...this.records.keys()].sort();
+  }
+
+  /** Finds the route, checks the repository, calls the handler. */
+  async dispatch(method: string, routePath: string, params?: Params | null): Promise<unknown> {
+    const record = this.records.get(`${String(method).toUpperCase()} ${routePath}`);
+    if (!record) throw new Error('unknown route');
+    const given: Params = params && typeof params === 'object' && !Array.isArray(params) ? params : {};
+    // GET parameters arrive as texts, the way the window joins them into a query.
+    const p = method === 'GET' ? textForm(given) : given;
+    const repoParam = p.repo;
+    const repo = typeof repoParam === 'string' ? expand(repoParam) : '';
+    if (record.needsRepo && (!repo || !existsSync(path.join(repo, '.git')))) {
+      throw new Error('No es un repositorio git: ' + (repoParam === undefined ? '' : String(repoParam)));
+    }
+    const result = await record.fn(repo, p);
+    return result === undefined || result === null ? {} : result;
+  }
+
+  /** What the window receives for one request. */
+  async envelope(method: string, routePath: string, params?: Params | null): Promise<Envelope> {
+    try {
+      return { data: await this.dispatch(method, routePath, params) };
+    } catch (e) {
+      return { error: errorText(e) };
+    }
+  }
 }
 
-export function hasRoute(method: string, routePath: string): boolean {
-  return table.has(`${method.toLowerCase()} ${routePath}`);
+function splitKey(key: string): [string, string] {
+  const space = key.indexOf(' ');
+  const method = key.slice(0, space);
+  if (space < 1 || !['GET', 'POST', 'PUT'].includes(method) || key.length === space + 1) {
+    throw new Error(`bad route key: ${key}`);
+  }
+  return [method, key.slice(space + 1)];
 }
 
 function textForm(params: Params): Params {
@@ -32,29 +79,24 @@ function textForm(params: Params): Params {
   return out;
 }
 
-/** The engine's only entry: finds the route, checks the repository, calls the handler. */
-export async function dispatch(method: string, routePath: string, params?: Params | null): Promise<unknown> {
-  const record = table.get(`${String(method).toLowerCase()} ${routePath}`);
-  if (!record) throw new Error('unknown route');
-  const given: Params = params && typeof params === 'object' && !Array.isArray(params) ? params : {};
-  // GET parameters arrive as texts, the way the window joins them into a query.
-  const p = method === 'GET' ? textForm(given) : given;
-  const repoParam = p.repo;
-  const repo = typeof repoParam === 'string' ? expand(repoParam) : '';
-  if (record.needsRepo && (!repo || !existsSync(path.join(repo, '.git')))) {
-    throw new Error('No es un repositorio git: ' + (repoParam === undefined ? '' : String(repoParam)));
-  }
-  const result = await record.fn(repo, p);
-  return result === undefined || result === null ? {} : result;
+const engineRoutes = new RouteTable();
+
+/** Registers one of the contract's routes. */
+export function route<K extends RouteKey>(key: K, fn: Handler<K>, options: { needsRepo?: boolean } = {}): void {
+  engineRoutes.add(key, fn as RouteRecord['fn'], options);
 }
 
-export type Envelope = { data: unknown } | { error: string };
+/** Every key the engine answers, sorted. */
+export function registeredKeys(): string[] {
+  return engineRoutes.keys();
+}
+
+/** The engine's only entry. */
+export function dispatch(method: string, routePath: string, params?: Params | null): Promise<unknown> {
+  return engineRoutes.dispatch(method, routePath, params);
+}
 
 /** What the window receives for one request. */
-export async function envelope(method: string, routePath: string, params?: Params | null): Promise<Envelope> {
-  try {
-    return { data: await dispatch(method, routePath, params) };
-  } catch (e) {
-    return { error: errorText(e) };
-  }
+export function envelope(method: string, routePath: string, params?: Params | null): Promise<Envelope> {
+  return engineRoutes.envelope(method, routePath, params);
 }

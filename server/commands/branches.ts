@@ -1,9 +1,8 @@
 // Switching, creating, renaming and deleting local branches.
-import { safe } from '../guards.js';
+import { flag, safe } from '../guards.js';
 import { stopOnConflict, type StopResult } from '../opstate.js';
 import type { Params } from '../router.js';
 import { git, gitOrNull } from '../runner.js';
-import { flag } from './flags.js';
 import { plainPullArgs } from './remotes.js';
 
 /**

@@ -1,9 +1,8 @@
 // Commands that move the current branch: merge, rebase, cherry-pick, revert and reset.
-import { safe } from '../guards.js';
+import { flag, safe } from '../guards.js';
 import { stopOnConflict, type StopResult } from '../opstate.js';
 import type { Params } from '../router.js';
 import { git } from '../runner.js';
-import { flag } from './flags.js';
 
 /** Without `ff` a merge always makes a merge commit, and never opens an editor for its message. */
 export function merge(repo: string, p: Params): Promise<StopResult> {

@@ -1,11 +1,10 @@
 // Pull, push and deleting a branch on a remote. None of them can wait for a password: the
 // runner gives git no terminal and the environment turns git's own prompts off, so a remote
 // that needs credentials fails with git's message.
-import { safe } from '../guards.js';
+import { flag, safe } from '../guards.js';
 import { stopOnConflict, type StopResult } from '../opstate.js';
 import type { Params } from '../router.js';
 import { git, gitOrNull } from '../runner.js';
-import { flag } from './flags.js';
 import { fullRef } from './refnames.js';
 
 /**

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { TestRepo, cleanup, tempDir } from '../testing/repo.js';
-import { discardNow } from '../routes/stagingWork.js';
+import { discardNow } from '../staging/work.js';
 import { discardAction, peek, redo, restoreLatest, undo } from './index.js';
 
 afterAll(cleanup);

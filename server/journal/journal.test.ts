@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { LIT } from '../guards.js';
 import { git } from '../runner.js';
-import { discardNow } from '../routes/stagingWork.js';
+import { discardNow } from '../staging/work.js';
 import { TestRepo, cleanup, sh, tempDir } from '../testing/repo.js';
 import { discardAction, indexAction, KEEP, peek, redo, undo, withRepoLock } from './index.js';
 

@@ -6,14 +6,32 @@ import { clone, init } from '../commands/newRepo.js';
 import { delremote, pull, push } from '../commands/remotes.js';
 import { stash, stashpop } from '../commands/stash.js';
 import { deltag, tag } from '../commands/tags.js';
-import { route, type Handler } from '../router.js';
+import { route, type Params } from '../router.js';
 
-/** Each route is named after its command, and all of them need a repository. */
-const COMMANDS: Record<string, Handler> = {
-  checkout, branch, merge, rebase, cherrypick, revert, reset, rename, delbranch, delremote,
-  tag, deltag, fetch, pull, push, stash, stashpop,
+/** A command that answers nothing but its success. */
+const done = (fn: (repo: string, p: Params) => Promise<void>) => async (repo: string, p: Params) => {
+  await fn(repo, p);
+  return {};
 };
-for (const [name, fn] of Object.entries(COMMANDS)) route('post', name, fn);
 
-route('post', 'clone', (_repo, p) => clone(p), { needsRepo: false });
-route('post', 'init', (_repo, p) => init(p), { needsRepo: false });
+// Each route is named after its command, and all of them need a repository.
+route('POST checkout', checkout);
+route('POST branch', done(branch));
+route('POST merge', merge);
+route('POST rebase', rebase);
+route('POST cherrypick', cherrypick);
+route('POST revert', revert);
+route('POST reset', done(reset));
+route('POST rename', done(rename));
+route('POST delbranch', done(delbranch));
+route('POST delremote', done(delremote));
+route('POST tag', done(tag));
+route('POST deltag', done(deltag));
+route('POST fetch', fetch);
+route('POST pull', pull);
+route('POST push', done(push));
+route('POST stash', done(stash));
+route('POST stashpop', stashpop);
+
+route('POST clone', (_repo, p) => clone(p), { needsRepo: false });
+route('POST init', (_repo, p) => init(p), { needsRepo: false });

@@ -108,6 +108,8 @@ describe('GET log', () => {
     expect(first.some((x) => x.ghost || x.stash)).toBe(false);
     expect(row(first, id.merge!)).toMatchObject({ parents: [id.mainWork], merge: true, conflicts: ['a.txt', 'b.txt'] });
     expect(row(first, id.side!)).toBeUndefined();
+    // Sent as a query text, false means off: the whole graph, side branch included.
+    expect(row(await log(r.dir, { firstParent: false }), id.side!)).toBeDefined();
   });
 
   it.each([

@@ -1,5 +1,5 @@
-// Route modules register themselves on import. The order matters only where two modules
-// register the same key: the later one wins, so the app-level routes come last.
+// Route modules register themselves on import; a key registered twice throws at load, and a
+// test holds the registered keys to the contract's.
 import './history.js';
 import './status.js';
 import './staging.js';

@@ -1,4 +1,4 @@
 import { opState } from '../opstate.js';
 import { route } from '../router.js';
 
-route('get', 'op/state', (repo) => opState(repo));
+route('GET op/state', (repo) => opState(repo));

@@ -4,10 +4,10 @@ import { loadSettings, writeSettings } from '../settings.js';
 
 // A file that exists but cannot be read fails here, unlike `readSettings`: the window writes the
 // settings back after loading them, and must not save the defaults over the user's file.
-route('get', 'settings', async () => {
+route('GET settings', async () => {
   const { settings, state, error } = await loadSettings();
   if (state === 'unreadable' && error) throw error;
   return settings;
 }, { needsRepo: false });
 
-route('put', 'settings', (_repo, patch) => writeSettings(patch), { needsRepo: false });
+route('PUT settings', (_repo, patch) => writeSettings(patch), { needsRepo: false });

@@ -5,7 +5,7 @@ import { envelope, handle } from '../engine.js';
 import { LIT } from '../guards.js';
 import { peek } from '../journal/index.js';
 import { TestRepo, cleanup } from '../testing/repo.js';
-import { gitWithPaths } from './stagingWork.js';
+import { gitWithPaths } from '../staging/work.js';
 
 afterAll(cleanup);
 

@@ -1,21 +1,18 @@
 // Staging, unstaging, discarding and committing. Staging and discards go through the journal,
 // so they can be undone; a commit moves HEAD and is undone from the reflog instead.
-import { files, LIT } from '../guards.js';
+import { files, flag, LIT } from '../guards.js';
 import { discardAction, indexAction, restoreLatest } from '../journal/index.js';
 import { route } from '../router.js';
 import { git, gitOrNull } from '../runner.js';
-import { setDiscardHook } from './discardHook.js';
-import { commitArgs, discardNow, gitWithPaths, nameOf } from './stagingWork.js';
+import { commitArgs, discardNow, gitWithPaths, nameOf } from '../staging/work.js';
 
-setDiscardHook(discardNow);
-
-route('post', 'stage', async (repo, p) => {
+route('POST stage', async (repo, p) => {
   const paths = files(p.files);
   await indexAction(repo, `Preparar ${nameOf(paths)}`, paths, () => gitWithPaths(repo, [LIT, 'add'], paths));
   return {};
 });
 
-route('post', 'unstage', async (repo, p) => {
+route('POST unstage', async (repo, p) => {
   const paths = files(p.files);
   const hasHead = (await gitOrNull(repo, ['rev-parse', '--verify', '-q', 'HEAD'])) !== null;
   // Before the first commit there is nothing to restore from: the entries just leave the index.
@@ -24,15 +21,15 @@ route('post', 'unstage', async (repo, p) => {
   return {};
 });
 
-route('post', 'discard', async (repo, p) => {
+route('POST discard', async (repo, p) => {
   const paths = files(p.files);
   await discardAction(repo, `Descartar cambios de ${nameOf(paths)}`, paths, (expanded) => discardNow(repo, expanded));
   return {};
 });
 
-route('post', 'discard/undo', async (repo) => ({ restored: await restoreLatest(repo) }));
+route('POST discard/undo', async (repo) => ({ restored: await restoreLatest(repo) }));
 
-route('post', 'commit', async (repo, p) => {
-  await git(repo, commitArgs(p.message, p.description, p.amend === true || p.amend === 'true'));
+route('POST commit', async (repo, p) => {
+  await git(repo, commitArgs(p.message, p.description, flag(p.amend)));
   return {};
 });

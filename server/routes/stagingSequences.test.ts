@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { handle } from '../engine.js';
 import { peek, redo, undo } from '../journal/index.js';
 import { TestRepo, cleanup } from '../testing/repo.js';
-import { discardHook } from './discardHook.js';
+import { discardNow } from '../staging/work.js';
 
 afterAll(cleanup);
 
@@ -27,7 +27,7 @@ const undoStep: Step = async (r) => {
 };
 const redoStep: Step = async (r) => {
   if (!(await peek(r.dir)).redo) throw new Error('nothing to redo');
-  return redo(r.dir, discardHook);
+  return redo(r.dir, discardNow);
 };
 const commit: Step = (r) => r.git('commit', '-q', '-m', 'more');
 

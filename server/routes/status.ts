@@ -3,6 +3,6 @@ import { route } from '../router.js';
 import { diff } from '../status/diff.js';
 import { status } from '../status/porcelain.js';
 
-route('get', 'status', (repo) => status(repo));
+route('GET status', (repo) => status(repo));
 
-route('get', 'diff', async (repo, p) => ({ diff: await diff(repo, p) }));
+route('GET diff', async (repo, p) => ({ diff: await diff(repo, p) }));

@@ -3,13 +3,13 @@ import { route } from '../router.js';
 import { redo, undo, undoState } from '../undo/actions.js';
 import { readReflog } from '../undo/reflog.js';
 
-route('get', 'undo/state', (repo) => undoState(repo));
-route('post', 'undo', async (repo) => {
+route('GET undo/state', (repo) => undoState(repo));
+route('POST undo', async (repo) => {
   await undo(repo);
   return {};
 });
-route('post', 'redo', async (repo) => {
+route('POST redo', async (repo) => {
   await redo(repo);
   return {};
 });
-route('get', 'reflog', (repo) => readReflog(repo, 30));
+route('GET reflog', (repo) => readReflog(repo, 30));

@@ -1,7 +1,7 @@
 // The unified diff of one file, in the four situations the window asks for. The text is passed
 // on as git printed it; the page's diff viewer parses it.
 import path from 'node:path';
-import { inside, LIT, pathArg, safe } from '../guards.js';
+import { flag, inside, LIT, pathArg, safe } from '../guards.js';
 import { git, gitEnv, run, RunError } from '../runner.js';
 
 /** A new file's diff is cut here, so a huge untracked file cannot flood the window. */
@@ -14,9 +14,6 @@ export interface DiffRequest {
   ws?: unknown;
   sha?: unknown;
 }
-
-/** A flag is on only when it is the text "true". */
-const on = (v: unknown) => v === 'true';
 
 /** Cuts a text to its first `limit` bytes without leaving half a character at the end. */
 function firstBytes(text: string, limit: number): string {
@@ -49,12 +46,12 @@ async function untrackedDiff(repo: string, file: string): Promise<string> {
 
 export async function diff(repo: string, p: DiffRequest): Promise<string> {
   const file = pathArg(p.file);
-  if (on(p.untracked)) return untrackedDiff(repo, file);
-  const ws = on(p.ws) ? ['-w'] : [];
+  if (flag(p.untracked)) return untrackedDiff(repo, file);
+  const ws = flag(p.ws) ? ['-w'] : [];
   // A diff driver from the repository's configuration would print something else than a
   // unified diff, which the viewer could not read.
   if (p.sha !== undefined && p.sha !== '') {
     return git(repo, [LIT, 'show', '--format=', '--no-ext-diff', '-m', '--first-parent', ...ws, safe(p.sha), '--', file]);
   }
-  return git(repo, [LIT, 'diff', '--no-ext-diff', ...ws, ...(on(p.staged) ? ['--cached'] : []), '--', file]);
+  return git(repo, [LIT, 'diff', '--no-ext-diff', ...ws, ...(flag(p.staged) ? ['--cached'] : []), '--', file]);
 }

@@ -3,7 +3,7 @@
 import type { UndoState } from '../contract/undo.js';
 import * as journal from '../journal/index.js';
 import { opState } from '../opstate.js';
-import { discardHook } from '../routes/discardHook.js';
+import { discardNow } from '../staging/work.js';
 import { REDO_TAG, UNDO_TAG, effective, redoTarget, undoTarget, type Folded } from './fold.js';
 import { resetBack, resetKeep, switchTo } from './moves.js';
 import { deleteRedo, readRedo, writeRedo } from './redoFile.js';
@@ -55,7 +55,7 @@ export function undo(repo: string): Promise<void> {
 export function redo(repo: string): Promise<void> {
   return journal.withRepoLock(repo, async () => {
     if ((await journal.peek(repo)).redo) {
-      await journal.redo(repo, discardHook);
+      await journal.redo(repo, discardNow);
       return;
     }
     const record = await readRedo(repo);

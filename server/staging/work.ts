@@ -1,4 +1,4 @@
-// The git work of the staging routes, apart from their registration.
+// The git work of staging, discarding and committing, apart from the routes that expose it.
 import { gitBatched } from '../batch.js';
 import { LIT } from '../guards.js';
 import { gitIn } from '../runner.js';
