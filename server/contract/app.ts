@@ -41,3 +41,11 @@ export interface AppRoutes {
   'GET git/info': { params: Record<string, never>; result: GitInfo };
   'GET version': { params: Record<string, never>; result: { version: string } };
 }
+
+/** The keys above at run time; `satisfies` fails the build when the two lists differ. */
+export const appKeys = {
+  'GET fs/list': true,
+  'GET git/info': true,
+  'GET repos/scan': true,
+  'GET version': true,
+} as const satisfies Record<keyof AppRoutes, true>;

@@ -38,3 +38,26 @@ export interface CommandRoutes {
   'POST clone': { params: { url: string; dir: string }; result: { path: string } };
   'POST init': { params: { path: string; branch?: string }; result: { path: string } };
 }
+
+/** The keys above at run time; `satisfies` fails the build when the two lists differ. */
+export const commandsKeys = {
+  'POST branch': true,
+  'POST checkout': true,
+  'POST cherrypick': true,
+  'POST clone': true,
+  'POST delbranch': true,
+  'POST delremote': true,
+  'POST deltag': true,
+  'POST fetch': true,
+  'POST init': true,
+  'POST merge': true,
+  'POST pull': true,
+  'POST push': true,
+  'POST rebase': true,
+  'POST rename': true,
+  'POST reset': true,
+  'POST revert': true,
+  'POST stash': true,
+  'POST stashpop': true,
+  'POST tag': true,
+} as const satisfies Record<keyof CommandRoutes, true>;

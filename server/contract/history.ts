@@ -70,3 +70,10 @@ export interface HistoryRoutes {
   'GET refs': { params: { repo: string }; result: RefRecord[] };
   'GET commitinfo': { params: { repo: string; sha: string }; result: CommitDetails };
 }
+
+/** The keys above at run time; `satisfies` fails the build when the two lists differ. */
+export const historyKeys = {
+  'GET commitinfo': true,
+  'GET log': true,
+  'GET refs': true,
+} as const satisfies Record<keyof HistoryRoutes, true>;

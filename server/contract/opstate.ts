@@ -19,3 +19,8 @@ export type StopResult = Record<string, never> | { stopped: true; op: OpName; co
 export interface OpStateRoutes {
   'GET op/state': { params: { repo: string }; result: OpState };
 }
+
+/** The keys above at run time; `satisfies` fails the build when the two lists differ. */
+export const opstateKeys = {
+  'GET op/state': true,
+} as const satisfies Record<keyof OpStateRoutes, true>;

@@ -27,3 +27,9 @@ export interface SettingsRoutes {
   'GET settings': { params: Record<string, never>; result: Settings };
   'PUT settings': { params: SettingsPatch; result: Settings };
 }
+
+/** The keys above at run time; `satisfies` fails the build when the two lists differ. */
+export const settingsKeys = {
+  'GET settings': true,
+  'PUT settings': true,
+} as const satisfies Record<keyof SettingsRoutes, true>;

@@ -21,3 +21,11 @@ export interface UndoRoutes {
   /** The newest 30 entries of HEAD's reflog, newest first. */
   'GET reflog': { params: Repo; result: ReflogEntry[] };
 }
+
+/** The keys above at run time; `satisfies` fails the build when the two lists differ. */
+export const undoKeys = {
+  'GET reflog': true,
+  'GET undo/state': true,
+  'POST redo': true,
+  'POST undo': true,
+} as const satisfies Record<keyof UndoRoutes, true>;

@@ -31,3 +31,14 @@ export interface WorkRoutes {
     result: Record<string, never>;
   };
 }
+
+/** The keys above at run time; `satisfies` fails the build when the two lists differ. */
+export const workKeys = {
+  'GET diff': true,
+  'GET status': true,
+  'POST commit': true,
+  'POST discard': true,
+  'POST discard/undo': true,
+  'POST stage': true,
+  'POST unstage': true,
+} as const satisfies Record<keyof WorkRoutes, true>;
