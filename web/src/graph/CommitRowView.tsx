@@ -16,6 +16,7 @@ export interface RowEvents {
   commitMenu(commit: CommitRow, x: number, y: number): void;
   refMenu(ref: RefRecord, x: number, y: number): void;
   checkout(ref: RefRecord): void;
+  dropRef(data: string, target: RefRecord, x: number, y: number): void;
   openChips(chips: RefChip[], color: string, cell: DOMRect): void;
 }
 
@@ -40,7 +41,7 @@ interface Props {
 export const CommitRowView = memo(function CommitRowView(p: Props) {
   const c = p.commit;
   const chips = refChips(c.refs, p.refIndex);
-  const chipEvents = { onRefMenu: p.events.refMenu, onCheckout: p.events.checkout, isHidden: p.isHidden };
+  const chipEvents = { onRefMenu: p.events.refMenu, onCheckout: p.events.checkout, onDropRef: p.events.dropRef, isHidden: p.isHidden };
   const classes = ['qm-row'];
   if (p.selected) classes.push('qm-row-selected');
   if (p.dimmed) classes.push('qm-row-dim');

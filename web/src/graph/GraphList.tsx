@@ -50,6 +50,8 @@ export interface GraphListProps {
   onCommitMenu(commit: CommitRow, x: number, y: number): void;
   onRefMenu(ref: RefRecord, x: number, y: number): void;
   onCheckout(ref: RefRecord): void;
+  /** A drag was dropped on a ref chip; `data` is the drag's text, unchecked. */
+  onDropRef?(data: string, target: RefRecord, x: number, y: number): void;
   onCols(cols: GraphCols): void;
   onNearEnd(): void;
   onMore(): void;
@@ -254,11 +256,12 @@ export function GraphList(props: GraphListProps) {
         live.current.onRefMenu(ref, x, y);
       },
       checkout: (ref) => live.current.onCheckout(ref),
+      dropRef: (data, target, x, y) => live.current.onDropRef?.(data, target, x, y),
       openChips: (chips, color, box) => setDropdown({ chips, color, x: box.left, y: box.top, w: box.width, h: box.height }),
     }),
     [],
   );
-  const chipEvents = { onRefMenu: events.refMenu, onCheckout: events.checkout, isHidden: props.isHidden };
+  const chipEvents = { onRefMenu: events.refMenu, onCheckout: events.checkout, onDropRef: events.dropRef, isHidden: props.isHidden };
 
   const now = Date.now();
   const rows: React.ReactNode[] = [];

@@ -6,7 +6,7 @@ import type { RefActionContext } from './context';
 import { currentBranch } from './targets';
 
 /** The drag type of a ref chip or a sidebar branch; its data is `{name, kind}` as JSON. */
-export const REF_DRAG_TYPE = 'application/x-qm-ref';
+export const REF_DRAG_TYPE = 'text/qm-ref';
 
 export interface DraggedRef {
   name: string;
