@@ -1,6 +1,6 @@
 // The commit list of a repository: one 32-pixel row per loaded commit, the graph beside them,
 // drawn only for the rows in view.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { translate } from '../i18n/translate';
 import { useLanguage } from '../i18n/useLanguage';
 import { readStored, writeStored } from '../store/store';
@@ -175,14 +175,16 @@ export function GraphList() {
     }
   }, [lanes, lanes.length, historyVersion, commits, first, end, offset, gWidth, viewH, spacing, withWip, head, dim, rowTop]);
 
-  // Reveal: bring a commit to the middle of the view.
-  useEffect(() => {
-    if (!reveal) return;
-    const i = commits.findIndex((c) => c.sha === reveal.sha);
+  // Reveal: bring a commit to the middle of the view. Only a new request scrolls; later changes
+  // of the list do not.
+  const scrollTo = useEffectEvent((sha: string) => {
+    const i = commits.findIndex((c) => c.sha === sha);
     if (i < 0) return;
     const target = revealOffset(i, withWip, viewH, contentH);
     scroller.current?.scrollTo({ top: map.toScroll(target), behavior: 'smooth' });
-    // Only a new request scrolls; later changes of the list do not.
+  });
+  useEffect(() => {
+    if (reveal) scrollTo(reveal.sha);
   }, [reveal]);
 
   // The drop-down closes on a left press outside it, or on Escape while a chip's menu is up.
