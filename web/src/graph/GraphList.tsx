@@ -5,7 +5,7 @@ import { translate } from '../i18n/translate';
 import { useLanguage } from '../i18n/useLanguage';
 import { readStored, writeStored } from '../store/store';
 import type { CommitRow } from '../refresh/repoTypes';
-import { checkoutParams } from '../root/refCheckout';
+import { checkoutParams } from './refCheckout';
 import { useGraphFilters, useHistoryPages, usePicture, useRunOperation, useSelection } from '../state/RepoProvider';
 import { usePrefs } from '../state/WindowProvider';
 import { RefIndex, type RefChip } from './chips';

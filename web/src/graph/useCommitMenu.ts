@@ -5,7 +5,7 @@ import { createPortal } from 'react-dom';
 import { ContextMenu, type MenuRequest } from '../dialogs/ContextMenu';
 import { useDialogs } from '../dialogs/DialogService';
 import type { CommitRow } from '../refresh/repoTypes';
-import { commitMenuItems, commitTarget } from '../root/commitMenu';
+import { commitMenuItems, commitTarget } from './commitMenu';
 import { usePicture, useRunOperation } from '../state/RepoProvider';
 
 export function useCommitMenu(): [ReactNode, (commit: CommitRow, x: number, y: number) => void] {

@@ -9,7 +9,7 @@ import { bridge } from '../bridge';
 import { useDialogs } from '../dialogs/DialogService';
 import { setLanguage } from '../i18n/translate';
 import { normalisePrefs, type Prefs } from '../prefs/prefs';
-import { SettingsWriter, openingFrom } from '../root/startup';
+import { SettingsWriter, openingFrom } from './startup';
 import { sanitize } from '../shortcuts';
 import { readRaw, readStored } from '../store/store';
 import { useTheme } from '../theme/apply';

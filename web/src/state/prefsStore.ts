@@ -2,7 +2,7 @@
 // `update`, which writes the whole record back and reports a failed write.
 import { setLanguage } from '../i18n/translate';
 import { DEFAULT_PREFS, type Prefs } from '../prefs/prefs';
-import type { SettingsWriter } from '../root/startup';
+import type { SettingsWriter } from './startup';
 import { Observable } from './observable';
 
 export class PrefsStore extends Observable<Prefs> {

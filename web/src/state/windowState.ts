@@ -1,7 +1,7 @@
 // The window's open repositories: the tabs, the active one, which view shows, the recent list
 // and the workspace folders. Pure; `WindowProvider` feeds it from the settings and writes it back.
-import { closeTab, moveTab, withRecent } from '../root/tabs';
-import type { Opening } from '../root/startup';
+import { closeTab, moveTab, withRecent } from './tabs';
+import type { Opening } from './startup';
 import { Observable } from './observable';
 
 export type View = 'projects' | 'repo';
