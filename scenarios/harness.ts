@@ -148,6 +148,8 @@ export interface AppSession {
   restart(): Promise<Page>;
   /** Sends an application-menu action id, as the host's menu does. */
   menu(id: string): Promise<void>;
+  /** Every request the engine answered "unknown route", as "METHOD path", in order. */
+  unknownRoutes: string[];
   close(): Promise<void>;
 }
 
@@ -173,6 +175,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
       },
     });
     await context.route('**/*', (route) => serve(route, root));
+    const unknownRoutes: string[] = [];
     // The pieces of long answers not yet taken, by answer id.
     const held = new Map<number, string[]>();
     let nextAnswer = 1;
@@ -187,6 +190,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
       // Like the host, answer only the application's own main frame.
       if (frame !== frame.page().mainFrame() || new URL(frame.url()).origin !== APP_ORIGIN) return answerMessages(id, REFUSED.invoke)[0];
       return envelope(method, p, params).then((answer) => {
+        if ('error' in answer && answer.error === 'unknown route') unknownRoutes.push(`${method} ${p}`);
         const [first, ...rest] = answerMessages(id, answer, ANSWER_PIECE);
         if (rest.length) held.set(id, rest);
         return first;
@@ -230,6 +234,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
         return session.page;
       },
       menu: (id) => session.page.evaluate((i) => (window as unknown as { __qmHost: { menu(id: string): void } }).__qmHost.menu(i), id),
+      unknownRoutes,
       close: async () => {
         await stopWatches();
         await browser.close();
