@@ -26,7 +26,9 @@ async function openOn(repo: string, ui: Record<string, unknown> = {}): Promise<P
 
 const tool = (page: Page, id: string) => page.locator(`[data-tool="${id}"]`);
 const chip = (page: Page, sha: string, key: string) => page.locator(`[data-row="${sha}"] [data-chip="${key}"]`);
-const menuTexts = (page: Page) => page.locator('.qm-menu').first().locator(':scope > [role=menuitem], :scope > .qm-menu-sub > [role=menuitem]').allTextContents();
+/** The captions of the open menu's own entries and submenus, in order. */
+const menuTexts = (page: Page) =>
+  page.locator('.qm-menu').first().locator(':scope > [role=menuitem], :scope > .qm-menu-sub > [role=menuitem] > span:first-child').allTextContents();
 const entry = (page: Page, label: string) => page.locator('.qm-menu [role=menuitem]').getByText(label, { exact: true });
 const dialog = (page: Page) => page.locator('[role=dialog]');
 const branchOf = (r: TestRepo) => r.git('branch', '--show-current').trim();
@@ -119,6 +121,23 @@ describe('ref and commit menus', () => {
     await chip(page, r.feature, 'b:feature').click({ button: 'right' });
     await entry(page, 'Dim in the graph').click();
     await expect.poll(() => row.getAttribute('class'), SLOW).not.toContain('qm-row-dim');
+    expect(await tool(page, 'showAll').count()).toBe(0);
+    // "Show all" clears the dimmed refs too, and goes.
+    await chip(page, r.feature, 'b:feature').click({ button: 'right' });
+    await entry(page, 'Dim in the graph').click();
+    await tool(page, 'showAll').click();
+    await expect.poll(() => row.getAttribute('class'), SLOW).not.toContain('qm-row-dim');
+    expect(await tool(page, 'showAll').count()).toBe(0);
+  });
+
+  it('shows one branch alone, and all of them again from the toolbar', async () => {
+    const r = branches();
+    const page = await openOn(r.local.dir);
+    await chip(page, r.feature, 'b:feature').click({ button: 'right' });
+    await entry(page, 'Show only this branch').click();
+    await expect.poll(() => page.locator(`[data-row="${r.main}"]`).count(), SLOW).toBe(0);
+    await tool(page, 'showAll').click();
+    await page.locator(`[data-row="${r.main}"]`).waitFor(SLOW);
     expect(await tool(page, 'showAll').count()).toBe(0);
   });
 });
@@ -271,13 +290,17 @@ describe('the window actions by key', () => {
     await expect.poll(() => tool(page, 'undo').isDisabled(), SLOW).toBe(false);
     await page.locator('[data-testid=graph-scroller]').click();
 
+    // Keys, like the buttons, start no git work while another task runs: each waits for the last.
+    const idle = () => expect.poll(() => tool(page, 'fetch').isDisabled(), SLOW).toBe(false);
     await page.keyboard.press(keys.undo);
     await expect.poll(() => local.head(), SLOW).toBe(first);
+    await idle();
 
     other.commit('news', { 'n.txt': 'n\n' });
     other.git('push', '-q');
     await page.keyboard.press(keys.fetch);
     await expect.poll(() => local.head('origin/main'), SLOW).toBe(other.head());
+    await idle();
 
     await page.keyboard.press(keys.branch);
     await dialog(page).locator('input').fill('by-key');

@@ -6,6 +6,7 @@ import { useLanguage } from '../i18n/useLanguage';
 import { resolve } from '../shortcuts';
 import { shownCombo } from '../keyboard/shownCombo';
 import { GraphList } from '../graph/GraphList';
+import { RepoToolbar } from '../toolbar/RepoToolbar';
 import { Icon } from '../icons/Icon';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
 import { usePrefs, useShownRepo, useWindowLoaded } from '../state/WindowProvider';
@@ -47,6 +48,8 @@ export function AppFrame() {
       {shownRepo ? (
         <>
           <nav className="qm-nav">
+            <RepoToolbar />
+            <span className="qm-chrome-spacer" />
             <GithubButton />
           </nav>
           <Panes sidebar={<div className="qm-placeholder" data-placeholder="sidebar" />} centre={<GraphList key={shownRepo} />} right={<RightPane />} />
