@@ -308,3 +308,22 @@ describe('the window actions by key', () => {
     await expect.poll(() => local.git('branch', '--show-current').trim(), SLOW).toBe('by-key');
   });
 });
+
+describe('the window actions from the application menu', () => {
+  it('runs a menu id through the same handler, and no repository action while the projects view shows', async () => {
+    const r = TestRepo.init();
+    r.commit('first');
+    const page = await openOn(r.dir);
+    await session!.menu('branch');
+    await dialog(page).getByText('New branch').waitFor(SLOW);
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => dialog(page).count(), SLOW).toBe(0);
+
+    await page.locator('.qm-tab-projects').click();
+    await page.locator('[data-placeholder=projects]').waitFor();
+    await session!.menu('branch');
+    await page.keyboard.press('Control+Shift+B');
+    await page.waitForTimeout(300);
+    expect(await dialog(page).count()).toBe(0);
+  });
+});

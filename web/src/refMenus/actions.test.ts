@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { checkoutRef } from './checkoutRef';
 import { dragData, draggedRef, dropRefItems } from './dropRef';
 import { stashMenuItems } from './stashMenu';
-import { toggledDimmed } from './targets';
+import { menuRef, toggledDimmed } from './targets';
 import { captions, fakeContext, pick, ref, settle, type Script } from './fakeContext';
 
 const A = 'a'.repeat(40);
@@ -124,5 +124,17 @@ describe('toggledDimmed', () => {
     ['a tag alone', new Set<string>(), ref('tag', 'main', B), ['refs/tags/main']],
   ])('%s', (_name, dimmed, target, expected) => {
     expect([...toggledDimmed(dimmed, target, refs)].sort()).toEqual(expected);
+  });
+});
+
+describe('menuRef', () => {
+  const row = (sha: string, refs: string[]) => ({ sha, parents: [], author: '', avatar: '', time: 0, subject: '', refs });
+  const commits = [row('c'.repeat(40), ['HEAD -> main', 'tag: v1']), row('d'.repeat(40), [])];
+  it.each([
+    ['an annotated tag acts on its commit', ref('tag', 'v1', 'e'.repeat(40)), 'c'.repeat(40)],
+    ['a tag whose commit is not loaded keeps its record', ref('tag', 'v2', 'e'.repeat(40)), 'e'.repeat(40)],
+    ['a branch as it is', main, A],
+  ])('%s', (_name, r, sha) => {
+    expect(menuRef(r, commits).sha).toBe(sha);
   });
 });

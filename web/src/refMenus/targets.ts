@@ -1,4 +1,5 @@
 // What a ref or commit menu acts on, and the names the menus derive from it.
+import { tagCommits } from '../graph/dimmed';
 import type { CommitRow, RefRecord } from '../refresh/repoTypes';
 import { fullRefName } from '../root/names';
 
@@ -12,6 +13,17 @@ export interface CommitTarget {
 export type MenuTarget = RefRecord | CommitTarget;
 
 export const commitTarget = (c: Pick<CommitRow, 'sha'>): CommitTarget => ({ kind: 'commit', name: c.sha.slice(0, 7), sha: c.sha });
+
+/**
+ * The ref as its menu acts on it. An annotated tag's record names the tag object, not the
+ * commit, so "copy commit sha", a tag or a branch made there would get the tag object: the
+ * commit comes from the loaded history's decorations when it is there.
+ */
+export function menuRef(ref: RefRecord, commits: readonly CommitRow[]): RefRecord {
+  if (ref.kind !== 'tag') return ref;
+  const sha = tagCommits(commits).get(ref.name);
+  return sha && sha !== ref.sha ? { ...ref, sha } : ref;
+}
 
 /** The local branch HEAD is on, or null on a detached HEAD. */
 export function currentBranch(refs: readonly RefRecord[]): string | null {

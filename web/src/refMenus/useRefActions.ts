@@ -13,7 +13,7 @@ import type { Call, RefActionContext, Run } from './context';
 import { draggedRef, dropRefItems } from './dropRef';
 import { refMenuItems } from './refMenu';
 import { stashMenuItems } from './stashMenu';
-import { commitTarget } from './targets';
+import { commitTarget, menuRef } from './targets';
 
 export interface RefActions {
   /** The open menu, to be drawn somewhere in the tree (it goes to the page's body). */
@@ -71,7 +71,7 @@ export function useRefActions(): RefActions {
 
   return {
     menu: menu ? createPortal(createElement(ContextMenu, { ...menu, onClose: () => setMenu(null) }), document.body) : null,
-    openRefMenu: (ref, x, y) => open(x, y, refMenuItems(ref, context())),
+    openRefMenu: (ref, x, y) => open(x, y, refMenuItems(menuRef(ref, latest.current.picture.commits), context())),
     openRowMenu: (commit, x, y) => open(x, y, commit.stash ? stashMenuItems(commit, context()) : refMenuItems(commitTarget(commit), context())),
     checkout: (ref) => void checkoutRef(ref, context()),
     dropRef: (data, target, x, y) => {
