@@ -42,6 +42,7 @@ let dataDir: string;
 const engineCalls: string[] = [];
 const watchers: { repo: string; onChange: () => void; stopped: boolean }[] = [];
 let refreshes = 0;
+let trayShown = false;
 const repos: string[] = [];
 
 // Pages of the test's own, used only where a check needs frames the app would never make.
@@ -62,6 +63,14 @@ async function evaluate<T>(expression: string, extra: Json = {}): Promise<T> {
     'Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true, ...extra }, host.sessionId);
   if (r.exceptionDetails) throw new Error(`page error: ${JSON.stringify(r.exceptionDetails)}`);
   return r.result.value as T;
+}
+
+/** Reloads the page and waits for the new document: the old one can still look loaded at first. */
+async function reloaded(): Promise<void> {
+  await evaluate('window.qmOldDocument = true');
+  await host.cdp.send('Page.reload', {}, host.sessionId);
+  await until(async () => (await evaluate<boolean>('window.qmOldDocument !== true').catch(() => false)) || undefined);
+  await appLoaded();
 }
 
 async function appLoaded(): Promise<void> {
@@ -104,7 +113,7 @@ beforeAll(async () => {
     native: {
       // Slow on purpose: the page must get its answer only after the rebuild is done.
       refresh: async () => { await sleep(300); refreshes++; },
-      hasTray: () => false,
+      hasTray: () => trayShown,
     },
     testResponses,
   });
@@ -190,8 +199,7 @@ describe('the app page', () => {
       })()`)).toBe('gathered');
       // WebSockets are not intercepted; with the policy out of the way, the dead proxy still stops them.
       await host.cdp.send('Page.setBypassCSP', { enabled: true }, host.sessionId);
-      await host.cdp.send('Page.reload', {}, host.sessionId);
-      await appLoaded();
+      await reloaded();
       expect(await evaluate(`new Promise((resolve) => {
         const ws = new WebSocket('wss://127.0.0.1:${port}/socket');
         ws.onopen = () => resolve('open');
@@ -204,8 +212,7 @@ describe('the app page', () => {
       udp.close();
       await new Promise((r) => server.close(r));
       await host.cdp.send('Page.setBypassCSP', { enabled: false }, host.sessionId);
-      await host.cdp.send('Page.reload', {}, host.sessionId);
-      await appLoaded();
+      await reloaded();
     }
   });
 });
@@ -413,6 +420,22 @@ describe('a second start', () => {
 });
 
 describe('closing the window', () => {
+  it('only minimises the window on a close while a tray icon exists, and closes it once there is none', async () => {
+    const saved = () => evaluate("quillmoth.invoke('PUT', 'settings', { ui: { pictureHosts: null } })");
+    trayShown = true;
+    await saved();
+    // A browser asks before unloading only a page the user has touched.
+    for (const type of ['mousePressed', 'mouseReleased']) {
+      await host.cdp.send('Input.dispatchMouseEvent', { type, x: 5, y: 5, button: 'left', clickCount: 1 }, host.sessionId);
+    }
+    await host.cdp.send('Page.close', {}, host.sessionId);
+    const stillThere = await Promise.race([host.closed.then(() => false), sleep(800).then(() => true)]);
+    expect(stillThere).toBe(true);
+    expect(await evaluate<number>('1 + 1')).toBe(2);
+    trayShown = false;
+    await saved();
+  });
+
   it('delivers menu choices; then a closed window stops every watcher and ends the browser', async () => {
     await evaluate("window.menus = []; quillmoth.onMenu((id) => window.menus.push(id))");
     host.sendMenu('fetch');
