@@ -223,6 +223,11 @@ export async function startHost(o: HostOptions): Promise<Host> {
     setBadge: (n) => desktop.setBadge(n),
     reveal: (p) => void reveal(p),
     openExternal: openOutside,
+    windowControl: (command) => {
+      if (command === 'quit') void shutdown(true);
+      else if (command === 'minimize') void win?.minimize().catch(() => {});
+      else void win?.toggleMaximized().catch(() => {});
+    },
     pathForFile: async (token, contextId) => {
       const r = await page<{ result: { objectId?: string } }>('Runtime.evaluate', { expression: `globalThis.${FILE_LOOKUP}(${JSON.stringify(token)})`, contextId });
       if (!r.result.objectId) return null;
@@ -357,7 +362,7 @@ export async function startHost(o: HostOptions): Promise<Host> {
   mainFrameId = tree.frameTree.frame.id;
   await cdp.send('Target.setDiscoverTargets', { discover: true });
   for (const origin of origins) {
-    await cdp.send('Browser.grantPermissions', { origin, permissions: [...(pageNotifications ? ['notifications'] : []), 'windowManagement'] }).catch(() => {});
+    await cdp.send('Browser.grantPermissions', { origin, permissions: [...(pageNotifications ? ['notifications'] : []), 'windowManagement', 'clipboardReadWrite'] }).catch(() => {});
   }
 
   win = await AppWindow.open(cdp, targetId, sessionId, stored, geometryFile);

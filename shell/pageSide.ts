@@ -74,6 +74,7 @@ export function pageSide(platform: string, features: BridgeFeatures, pageNotific
     setBadge: (n) => post(${q(OPS.setBadge)}, [n]),
     reveal: (p) => post(${q(OPS.reveal)}, [p]),
     openExternal: (url) => post(${q(OPS.openExternal)}, [url]),
+    windowControl: (command) => post(${q(OPS.windowControl)}, [command]),
     pathForFile(file) {
       const token = 'f' + (++seq);
       files.set(token, file);

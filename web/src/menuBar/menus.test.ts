@@ -32,9 +32,9 @@ describe('the menu bar', () => {
     expect(find(buildMenus({ ...base, recent: 'not a list' }), 'Archivo').find((i) => i.kind === 'recent')).toMatchObject({ disabled: true, paths: [] });
   });
 
-  it('offers Reload and the developer tools only in a development run', () => {
+  it('offers Reload only in a development run', () => {
     const ids = (development: boolean) => find(buildMenus({ ...base, development }), 'Ver').flatMap((i) => (i.kind === 'system' ? [i.id] : []));
     expect(ids(false)).toEqual(['zoomReset', 'zoomIn', 'zoomOut', 'fullScreen']);
-    expect(ids(true)).toEqual(['zoomReset', 'zoomIn', 'zoomOut', 'fullScreen', 'reload', 'devTools']);
+    expect(ids(true)).toEqual(['zoomReset', 'zoomIn', 'zoomOut', 'fullScreen', 'reload']);
   });
 });

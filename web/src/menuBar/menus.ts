@@ -7,7 +7,7 @@ import { BY_ID, format, resolve, type ActionId } from '../shortcuts';
 export type SystemCommand =
   | 'cut' | 'copy' | 'paste' | 'selectAll'
   | 'zoomReset' | 'zoomIn' | 'zoomOut' | 'fullScreen'
-  | 'minimize' | 'maximize' | 'reload' | 'devTools' | 'about' | 'quit';
+  | 'minimize' | 'maximize' | 'reload' | 'about' | 'quit';
 
 export type MenuItem =
   | { kind: 'action'; id: ActionId; label: string; accel: string }
@@ -26,7 +26,10 @@ export interface MenuInputs {
   /** The stored recent list, newest first. */
   recent: unknown;
   mac: boolean;
-  /** A development copy also offers Reload and the developer tools. */
+  /**
+   * A development copy also offers Reload. The developer tools cannot be opened from inside:
+   * the host drives the browser over a pipe, which leaves no way to show them.
+   */
   development: boolean;
 }
 
@@ -78,7 +81,7 @@ export function buildMenus(o: MenuInputs): Menu[] {
         system('zoomOut', 'Reducir', 'mod+-'),
         SEPARATOR,
         system('fullScreen', 'Pantalla completa', 'F11'),
-        ...(o.development ? [SEPARATOR, system('reload', 'Recargar', 'mod+r'), system('devTools', 'Herramientas de desarrollo', 'mod+alt+i')] : []),
+        ...(o.development ? [SEPARATOR, system('reload', 'Recargar', 'mod+r')] : []),
       ],
     },
     {
