@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { cleanup, tempDir } from '../server/testing/repo.js';
-import { autostartEntry, execArg, launchAgent, loginItem, runValue } from './loginItem.js';
+import { desktopEntry, execArg, launchAgent, loginItem, runValue, writeLauncherEntry } from './loginItem.js';
 
 afterAll(cleanup);
 
@@ -36,9 +36,17 @@ describe('start at login', () => {
   });
 
   it('keeps a path with a line break, a percent sign or a back slash from breaking the entry', () => {
-    const entry = autostartEntry(['/opt/q\nExec=evil', '/opt/100%/a\\b']);
+    const entry = desktopEntry(['/opt/q\nExec=evil', '/opt/100%/a\\b']);
     const lines = entry.split('\n');
     expect(lines.filter((l) => l.startsWith('Exec='))).toEqual(['Exec="/opt/q\\nExec=evil" "/opt/100%%/a\\\\\\\\b"']);
+  });
+
+  it('writes the launcher entry on Linux without the start-at-login flag', () => {
+    const data = tempDir();
+    writeLauncherEntry({ platform: 'linux', env: { XDG_DATA_HOME: data }, command: ['/usr/bin/node', '/opt/q/main.js'], icon: '/d/icon.png' });
+    const text = readFileSync(path.join(data, 'applications', 'quillmoth.desktop'), 'utf8');
+    expect(text).toContain('\nExec=/usr/bin/node /opt/q/main.js\nIcon=/d/icon.png\nStartupWMClass=Quillmoth\n');
+    expect(text).not.toContain('Autostart');
   });
 
   it('writes a LaunchAgent on macOS with every argument as XML text', async () => {

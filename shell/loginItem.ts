@@ -39,7 +39,8 @@ function entryValue(text: string): string {
   return text.replace(/\\/g, '\\\\').replace(/\n/g, '\\n').replace(/\r/g, '\\r').replace(/\t/g, '\\t');
 }
 
-export function autostartEntry(command: string[], icon?: string): string {
+/** A desktop entry; the autostart one also tells the session it may start the app itself. */
+export function desktopEntry(command: string[], icon?: string, autostart = false): string {
   // "%" starts a field code in Exec; a literal one is doubled.
   const exec = command.map(execArg).join(' ').replace(/%/g, '%%');
   return [
@@ -49,9 +50,10 @@ export function autostartEntry(command: string[], icon?: string): string {
     'Comment=Cliente git local',
     `Exec=${entryValue(exec)}`,
     ...(icon ? [`Icon=${entryValue(icon)}`] : []),
+    // The window's class, so launchers and window switchers show this entry for it.
     'StartupWMClass=Quillmoth',
     'Terminal=false',
-    'X-GNOME-Autostart-enabled=true',
+    ...(autostart ? ['X-GNOME-Autostart-enabled=true'] : ['Categories=Development;RevisionControl;']),
     '',
   ].join('\n');
 }
@@ -124,5 +126,18 @@ export function loginItem(o: LoginItemOptions): LoginItem {
   // XDG_CONFIG_HOME counts only as an absolute path.
   const configured = env.XDG_CONFIG_HOME;
   const config = configured && path.isAbsolute(configured) ? configured : path.join(home, '.config');
-  return fileItem(path.join(config, 'autostart', 'quillmoth.desktop'), autostartEntry(command, o.icon));
+  return fileItem(path.join(config, 'autostart', 'quillmoth.desktop'), desktopEntry(command, o.icon, true));
+}
+
+/**
+ * The launcher entry on Linux, so the desktop knows the app by its name and icon (and the badge
+ * count finds it). Written at each start of the installed app; elsewhere there is nothing to do.
+ */
+export function writeLauncherEntry(o: Omit<LoginItemOptions, 'reg'>): void {
+  if ((o.platform ?? process.platform) !== 'linux') return;
+  const env = o.env ?? process.env;
+  const data = env.XDG_DATA_HOME && path.isAbsolute(env.XDG_DATA_HOME) ? env.XDG_DATA_HOME : path.join(o.home ?? os.homedir(), '.local', 'share');
+  const file = path.join(data, 'applications', 'quillmoth.desktop');
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, desktopEntry(o.command, o.icon), { mode: 0o644 });
 }

@@ -10,7 +10,7 @@ import { iconPng } from './appIcon.js';
 import { findBrowser, noBrowserMessage } from './browser.js';
 import { startHost, type Host } from './host.js';
 import { openableArgs, SecondStarts, takeInstance, socketPath } from './instance.js';
-import { AT_LOGIN, loginItem, type LoginItem } from './loginItem.js';
+import { AT_LOGIN, loginItem, writeLauncherEntry, type LoginItem } from './loginItem.js';
 import { nativeHooks } from './native.js';
 import { devOrigin } from './origin.js';
 import { makePrivate, profileDir } from './profile.js';
@@ -59,6 +59,14 @@ try {
 } catch {
   // an entry without its picture still starts the app
 }
+const appCommand = [process.execPath, path.resolve(process.argv[1] ?? '')];
+if (!developmentRun) {
+  try {
+    writeLauncherEntry({ command: appCommand, icon: iconFile });
+  } catch {
+    // without its entry the desktop shows the browser's name; the app still works
+  }
+}
 // Only the installed app starts at login: a development copy never registers itself.
 const NO_LOGIN_ITEM: LoginItem = { isOn: () => Promise.resolve(false), set: () => Promise.resolve() };
 const native = nativeHooks({
@@ -67,7 +75,7 @@ const native = nativeHooks({
     return 'data' in r ? r.data : null;
   },
   openTray,
-  loginItem: developmentRun ? NO_LOGIN_ITEM : loginItem({ command: [process.execPath, path.resolve(process.argv[1] ?? '')], icon: iconFile }),
+  loginItem: developmentRun ? NO_LOGIN_ITEM : loginItem({ command: appCommand, icon: iconFile }),
   actions: {
     show: () => void host?.show().catch(() => {}),
     quit: () => void host?.quit(),
