@@ -4,7 +4,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { RouteKey, RouteParams, RouteResult } from './contract/index.js';
 import { expand } from './guards.js';
-import { errorText } from './runner.js';
+import { errorText, withRunScope } from './runner.js';
+import { cancellable } from './runs.js';
 
 export type Params = Record<string, unknown>;
 export type Envelope = { data: unknown } | { error: string };
@@ -18,6 +19,14 @@ export type Handler<K extends RouteKey> = (repo: string, params: RawParams<K>) =
 interface RouteRecord {
   fn: (repo: string, params: Params) => unknown;
   needsRepo: boolean;
+  cancellable: boolean;
+}
+
+export interface RouteOptions {
+  /** False for the routes that need no repository; the default is true. */
+  needsRepo?: boolean;
+  /** False for a write that `POST cancel` must not end (the cancel itself). */
+  cancellable?: boolean;
 }
 
 /** A table of routes keyed "METHOD path"; the engine has one, tests may make their own. */
@@ -25,11 +34,11 @@ export class RouteTable {
   private readonly records = new Map<string, RouteRecord>();
 
   /** Adds one route; a key registered twice is a programming error, never a silent override. */
-  add(key: string, fn: RouteRecord['fn'], options: { needsRepo?: boolean } = {}): void {
+  add(key: string, fn: RouteRecord['fn'], options: RouteOptions = {}): void {
     const [method, routePath] = splitKey(key);
     const normal = `${method} ${routePath}`;
     if (this.records.has(normal)) throw new Error(`route registered twice: ${normal}`);
-    this.records.set(normal, { fn, needsRepo: options.needsRepo ?? true });
+    this.records.set(normal, { fn, needsRepo: options.needsRepo ?? true, cancellable: options.cancellable ?? true });
   }
 
   keys(): string[] {
@@ -48,7 +57,12 @@ export class RouteTable {
     if (record.needsRepo && (!repo || !existsSync(path.join(repo, '.git')))) {
       throw new Error('No es un repositorio git: ' + (repoParam === undefined ? '' : String(repoParam)));
     }
-    const result = await record.fn(repo, p);
+    const call = () => Promise.resolve(record.fn(repo, p));
+    // A read that hangs (a stuck filter, a dead network share) must not keep its answer from
+    // the window for ever; writes run as long as they need, and the window can cancel them.
+    const result = method === 'GET'
+      ? await withRunScope({ timeout: limits.readMs }, call)
+      : repo && record.cancellable ? await cancellable(repo, call) : await call();
     return result === undefined || result === null ? {} : result;
   }
 
@@ -61,6 +75,9 @@ export class RouteTable {
     }
   }
 }
+
+/** The time limit of every program a read starts; generous, since a huge history takes a while. */
+export const limits = { readMs: 120_000 };
 
 function splitKey(key: string): [string, string] {
   const space = key.indexOf(' ');
@@ -82,7 +99,7 @@ function textForm(params: Params): Params {
 const engineRoutes = new RouteTable();
 
 /** Registers one of the contract's routes. */
-export function route<K extends RouteKey>(key: K, fn: Handler<K>, options: { needsRepo?: boolean } = {}): void {
+export function route<K extends RouteKey>(key: K, fn: Handler<K>, options: RouteOptions = {}): void {
   engineRoutes.add(key, fn as RouteRecord['fn'], options);
 }
 

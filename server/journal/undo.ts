@@ -19,6 +19,10 @@ export interface Peeked {
 /** The git work of a discard without the journal (the redo of a discard runs it again). */
 export type DiscardNow = (repo: string, paths: string[]) => Promise<unknown>;
 
+function applying(j: Journal, now: string | null): Journal {
+  return { undo: j.undo.filter((e) => e.head === now), redo: j.redo.filter((e) => e.head === now) };
+}
+
 /**
  * The newest entry of each list that applies at the current HEAD. Entries recorded at another
  * HEAD would act on a tree they no longer describe: they are dropped for good.
@@ -26,11 +30,19 @@ export type DiscardNow = (repo: string, paths: string[]) => Promise<unknown>;
 export function peek(repo: string): Promise<Peeked> {
   return withRepoLock(repo, async () => {
     const j = await readJournal(repo);
-    const now = await head(repo);
-    const kept: Journal = { undo: j.undo.filter((e) => e.head === now), redo: j.redo.filter((e) => e.head === now) };
+    const kept = applying(j, await head(repo));
     if (kept.undo.length !== j.undo.length || kept.redo.length !== j.redo.length) await saveJournal(repo, kept);
     return { undo: kept.undo.at(-1) ?? null, redo: kept.redo.at(-1) ?? null };
   });
+}
+
+/**
+ * What `peek` would answer, without the lock and without writing: for reads, which must not
+ * wait behind a running action. The journal is replaced by a rename, so it is always whole.
+ */
+export async function peekNow(repo: string): Promise<Peeked> {
+  const kept = applying(await readJournal(repo), await head(repo));
+  return { undo: kept.undo.at(-1) ?? null, redo: kept.redo.at(-1) ?? null };
 }
 
 function sameIds(a: Record<string, string | null>, b: Record<string, string | null>, paths: string[]): boolean {
