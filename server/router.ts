@@ -50,11 +50,13 @@ export class RouteTable {
     const record = this.records.get(`${String(method).toUpperCase()} ${routePath}`);
     if (!record) throw new Error('unknown route');
     const given: Params = params && typeof params === 'object' && !Array.isArray(params) ? params : {};
+    if (tooDeep(given, MAX_DEPTH)) throw new Error(`invalid argument: nested more than ${MAX_DEPTH} levels deep`);
     // GET parameters arrive as texts, the way the window joins them into a query.
     const p = method === 'GET' ? textForm(given) : given;
     const repoParam = p.repo;
     const repo = typeof repoParam === 'string' ? expand(repoParam) : '';
-    if (record.needsRepo && (!repo || !existsSync(path.join(repo, '.git')))) {
+    // A relative folder would be taken from wherever the engine was started: never the user's.
+    if (record.needsRepo && (!repo || !path.isAbsolute(repo) || !existsSync(path.join(repo, '.git')))) {
       throw new Error('No es un repositorio git: ' + (repoParam === undefined ? '' : String(repoParam)));
     }
     const call = () => Promise.resolve(record.fn(repo, p));
@@ -86,6 +88,21 @@ function splitKey(key: string): [string, string] {
     throw new Error(`bad route key: ${key}`);
   }
   return [method, key.slice(space + 1)];
+}
+
+/** Deeper parameters than any route takes; a deeper value would overflow the stack further on. */
+export const MAX_DEPTH = 64;
+
+/** Whether a value holds objects or lists nested deeper than `limit`; walks without recursion. */
+export function tooDeep(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
 }
 
 function textForm(params: Params): Params {

@@ -230,6 +230,11 @@ export function run(program: string, args: string[], options: RunOptions = {}): 
       reject(new RunError(`${name} was cancelled`, null, '', '', true));
       return;
     }
+    // Node's own text for it names an argument by its position; the guards' word is clearer.
+    if (args.some((a) => a.includes('\0'))) {
+      reject(new RunError('invalid argument', 'EINVAL', '', ''));
+      return;
+    }
     const exe = path.isAbsolute(program) ? program : findProgram(program, env);
     if (!exe) {
       reject(new RunError(`spawn ${program} ENOENT`, 'ENOENT', '', ''));
