@@ -37,6 +37,14 @@ export function pageSide(platform: string, features: Features, pageNotifications
   if (typeof send !== 'function' || globalThis.quillmoth) return;
   try { delete globalThis[${JSON.stringify(BINDING)}]; } catch {}
   const platform = ${JSON.stringify(platform)};
+  // A same-origin child frame reaches this window's object as parent.quillmoth, and its calls
+  // would leave from this main frame: what it hands over (objects, functions) is made in its own
+  // realm, so only values of this window's realm are taken.
+  const protoOf = Object.getPrototypeOf;
+  const ownObject = Object.prototype;
+  const OwnFunction = Function;
+  const ownParams = (v) => v === undefined || (v !== null && typeof v === 'object' && protoOf(v) === ownObject);
+  const ownHandler = (f) => f instanceof OwnFunction;
   const features = Object.freeze(${JSON.stringify(features)});
   let seq = 0;
   const waiting = new Map();
@@ -82,8 +90,9 @@ export function pageSide(platform: string, features: Features, pageNotifications
   });
   hidden(${JSON.stringify(FILE_LOOKUP)}, (token) => files.get(token));
   const api = {
-    invoke: (method, path, params) => call('invoke', [method, path, params ?? {}]),
+    invoke: (method, path, params) => (ownParams(params) ? call('invoke', [method, path, params ?? {}]) : Promise.resolve({ error: 'forbidden' })),
     watch(repo, onChange) {
+      if (!ownHandler(onChange)) return () => {};
       const entry = { repo, onChange };
       changes.add(entry);
       post('watch', [repo]);
@@ -105,8 +114,9 @@ export function pageSide(platform: string, features: Features, pageNotifications
       files.set(token, file);
       return call('pathForFile', [token]).finally(() => files.delete(token));
     },
-    onMenu: (handler) => subscribe(menus, handler),
+    onMenu: (handler) => (ownHandler(handler) ? subscribe(menus, handler) : () => {}),
     onOpenPath(handler) {
+      if (!ownHandler(handler)) return () => {};
       const stop = subscribe(opens, handler);
       if (early.length) queueMicrotask(() => { for (const p of early.splice(0)) each(opens, p); });
       return stop;
