@@ -98,8 +98,15 @@ describe('stale temporary files', () => {
       writeFileSync(path.join(home, name), 'x');
       if (kind !== 'fresh') utimesSync(path.join(home, name), old, old);
     }
+    // An open repository's git folder is cleared too.
+    const r = TestRepo.init();
+    const stray = path.join(r.dir, '.git', `quillmoth-redo.json.${dead}.0a1b2c3d.tmp`);
+    writeFileSync(stray, 'x');
+    utimesSync(stray, old, old);
+    writeFileSync(path.join(home, 'settings.json'), JSON.stringify({ repos: [r.dir] }));
     await engineProcess(`const { swept } = await import(${moduleUrl('./engine.ts')});\nawait swept;\n`, { QUILLMOTH_HOME: home });
-    expect(readdirSync(home).sort()).toEqual([files.fresh, files.live, files.other].sort());
+    expect(readdirSync(home).sort()).toEqual([files.fresh, files.live, files.other, 'settings.json'].sort());
+    expect(existsSync(stray)).toBe(false);
   }, 60_000);
 
   it('of the journal go the first time a repository is written, and git\'s own files stay', async () => {
