@@ -16,6 +16,9 @@ import { git, gitEnv, gitOrNull, run, MAX } from '../runner.js';
 export async function saveWork(repo: string, message: string): Promise<string | null> {
   const head = await gitOrNull(repo, ['rev-parse', '--verify', '--quiet', 'HEAD^{commit}']);
   if (head === null) return null;
+  const conflicted = (await git(repo, ['ls-files', '--unmerged'])).trim() !== '';
+  // An index with conflicts cannot be stashed as it is: the working tree is kept whole instead.
+  if (conflicted) return storeEntry(repo, message, await wholeTreeCommit(repo, head.trim(), message));
   const tracked = (await git(repo, ['stash', 'create', message])).trim();
   const untracked = await untrackedCommit(repo, message);
   if (!tracked && !untracked) return null;
@@ -27,23 +30,48 @@ export async function saveWork(repo: string, message: string): Promise<string | 
     const index = tracked ? `${tracked}^2` : (await git(repo, ['commit-tree', `${base}^{tree}`, '-p', head.trim(), '-m', `index on ${message}`])).trim();
     entry = (await git(repo, ['commit-tree', `${base}^{tree}`, '-p', head.trim(), '-p', index, '-p', untracked, '-m', message])).trim();
   }
-  await git(repo, ['stash', 'store', '-m', message, entry]);
+  return storeEntry(repo, message, entry);
+}
+
+async function storeEntry(repo: string, message: string, entry: string | null): Promise<string | null> {
+  if (entry) await git(repo, ['stash', 'store', '-m', message, entry]);
   return entry;
+}
+
+/** Runs git with a private index in a temporary folder, so the user's index is never touched. */
+async function withPrivateIndex<T>(repo: string, work: (gitPrivate: (args: string[], input?: string) => Promise<string>) => Promise<T>): Promise<T> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quillmoth-save-'));
+  try {
+    const env = { ...gitEnv(), GIT_INDEX_FILE: path.join(dir, 'index') };
+    return await work(async (args, input) => (await run('git', args, { cwd: repo, env, limit: MAX, ...(input === undefined ? {} : { input }) })).stdout);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A stash-shaped commit of every working file, tracked or not (ignored files left out), with
+ * HEAD as the index; null when the files are HEAD's.
+ */
+async function wholeTreeCommit(repo: string, head: string, message: string): Promise<string | null> {
+  const tree = await withPrivateIndex(repo, async (g) => {
+    await g(['read-tree', head]);
+    await g([LIT, 'add', '-A', '--', '.']);
+    return (await g(['write-tree'])).trim();
+  });
+  const headTree = (await git(repo, ['rev-parse', `${head}^{tree}`])).trim();
+  if (tree === headTree) return null;
+  const index = (await git(repo, ['commit-tree', headTree, '-p', head, '-m', `index on ${message}`])).trim();
+  return (await git(repo, ['commit-tree', tree, '-p', head, '-p', index, '-m', message])).trim();
 }
 
 /** A parentless commit of the untracked (not ignored) files, or null when there are none. */
 async function untrackedCommit(repo: string, message: string): Promise<string | null> {
   const list = await git(repo, [LIT, 'ls-files', '--others', '--exclude-standard', '-z']);
   if (!list) return null;
-  // A private index, so the user's staged state is never touched.
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'quillmoth-save-'));
-  try {
-    const env = { ...gitEnv(), GIT_INDEX_FILE: path.join(dir, 'index') };
-    const opts = { cwd: repo, env, limit: MAX };
-    await run('git', [LIT, 'update-index', '--add', '-z', '--stdin'], { ...opts, input: list });
-    const tree = (await run('git', ['write-tree'], opts)).stdout.trim();
-    return (await git(repo, ['commit-tree', tree, '-m', `untracked files on ${message}`])).trim();
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const tree = await withPrivateIndex(repo, async (g) => {
+    await g([LIT, 'update-index', '--add', '-z', '--stdin'], list);
+    return (await g(['write-tree'])).trim();
+  });
+  return (await git(repo, ['commit-tree', tree, '-m', `untracked files on ${message}`])).trim();
 }

@@ -286,6 +286,17 @@ describe('branches, tags, reset and stash', () => {
     expect(r.git('diff', '--cached', '--name-only').trim()).toBe('staged.txt');
   });
 
+  it('keeps the files of a conflicted merge when a hard reset leaves it', async () => {
+    const { repo: r, main } = conflictingBranches();
+    r.write('notes.txt', 'untracked\n');
+    expect(await post('merge', { repo: r.dir, ref: 'side' })).toMatchObject({ stopped: true });
+    const markers = r.read('a.txt');
+    await post('reset', { repo: r.dir, sha: main, mode: 'hard' });
+    expect([r.head(), r.read('a.txt'), r.git('ls-files', '--unmerged')]).toEqual([main, 'main\n', '']);
+    const entry = r.git('stash', 'list', '--format=%H').trim();
+    expect([r.git('show', `${entry}:a.txt`), r.git('show', `${entry}:notes.txt`)]).toEqual([markers, 'untracked\n']);
+  });
+
   it.each([
     ['a clean tree', () => {}],
     ['only ignored files', (r: TestRepo) => r.write('.git/info/exclude', 'build/\n').write('build/out.o', 'x')],
