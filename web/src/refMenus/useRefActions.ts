@@ -10,7 +10,7 @@ import type { CommitRow, RefRecord } from '../refresh/repoTypes';
 import { usePicture, useRepoStores } from '../state/RepoProvider';
 import { checkoutRef } from './checkoutRef';
 import type { Call, RefActionContext, Run } from './context';
-import { draggedRef, dropRefItems } from './dropRef';
+import { draggedRef, dropRefItems, type DraggedRef } from './dropRef';
 import { refMenuItems } from './refMenu';
 import { stashMenuItems } from './stashMenu';
 import { commitTarget, menuRef } from './targets';
@@ -24,6 +24,8 @@ export interface RefActions {
   checkout(ref: RefRecord): void;
   /** A drag carrying `data` was dropped on `target` at (x, y). */
   dropRef(data: string, target: RefRecord, x: number, y: number): void;
+  /** The drop menu for a source already read from its drag (the sidebar's lists). */
+  dropRefMenu(source: DraggedRef, target: RefRecord, x: number, y: number): void;
 }
 
 // Some menu entries name routes that later work brings (pushing tags, worktrees, patches, pull
@@ -79,5 +81,6 @@ export function useRefActions(): RefActions {
       const source = draggedRef(data, ctx.refs);
       if (source) open(x, y, dropRefItems(source, target, ctx));
     },
+    dropRefMenu: (source, target, x, y) => open(x, y, dropRefItems(source, target, context())),
   };
 }
