@@ -11,7 +11,6 @@ import { usePrefs } from '../state/WindowProvider';
 import { RefIndex, type RefChip } from './chips';
 import { COLUMNS, LAYOUT_KEY, columnWidth, isShown, layoutFrom, moveColumn, type ColumnId, type ColumnLayout } from './columns';
 import { relativeTime } from './dates';
-import { drawGraph, drawWipRing } from './drawGraph';
 import {
   DEFAULT_VIEW_H, GRAPH_MARGIN, MORE_STRIP, MSG_ROOM, OVERSCAN, ROW_H, contentHeight, graphWidth, laneSpacing, laneX,
   nearEnd, revealOffset, rowsInView, scrollMap,
@@ -20,7 +19,9 @@ import { GraphHeader, type HeaderColumn } from './GraphHeader';
 import { RefChipView } from './RefChipView';
 import { CommitRowView, type RowEvents, type RowShared } from './CommitRowView';
 import { useCommitMenu } from './useCommitMenu';
+import { useGraphCanvas } from './useGraphCanvas';
 import { useLanes } from './useLanes';
+import { WipRow } from './WipRow';
 import './graph.css';
 
 /**
@@ -38,15 +39,6 @@ interface Dropdown {
   w: number;
   h: number;
 }
-
-// Reading a computed style makes the browser work out every style first, which is too costly on
-// each frame of a scroll: the node fill colour is read once and again only when the theme moves.
-let backgroundColour: string | null = null;
-if (typeof MutationObserver !== 'undefined' && typeof document !== 'undefined') {
-  new MutationObserver(() => (backgroundColour = null)).observe(document.documentElement, { attributes: true, attributeFilter: ['style', 'data-theme', 'class'] });
-}
-const background = (el: Element) =>
-  (backgroundColour ??= getComputedStyle(el).getPropertyValue('--qm-graph-bg').trim() || '#16181c');
 
 /** The history of the repository on screen; everything it shows comes from the repository context. */
 export function GraphList() {
@@ -70,7 +62,6 @@ export function GraphList() {
   const [layout, setLayout] = useState<ColumnLayout>(() => layoutFrom(readStored(LAYOUT_KEY, null)));
   const [dropdown, setDropdown] = useState<Dropdown | null>(null);
   const menuUp = useRef(false);
-  const painted = useRef(false);
 
   const withWip = wip > 0;
   const rowCount = commits.length + (withWip ? 1 : 0);
@@ -141,39 +132,7 @@ export function GraphList() {
 
   const rowTop = useCallback((visual: number) => visual * ROW_H - offset, [offset]);
 
-  useLayoutEffect(() => {
-    const c = canvas.current;
-    if (!c) return;
-    const dpr = window.devicePixelRatio || 1;
-    const w = Math.max(1, Math.round(gWidth * dpr));
-    const h = Math.max(1, Math.round(viewH * dpr));
-    if (c.width !== w) c.width = w;
-    if (c.height !== h) c.height = h;
-    const ctx = c.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    const shift = withWip ? 1 : 0;
-    drawGraph(lanes, {
-      ctx,
-      width: gWidth,
-      height: viewH,
-      background: background(c),
-      spacing,
-      first: Math.max(0, first - shift),
-      end: Math.min(lanes.length, end - shift),
-      rowTop: (i) => rowTop(i + shift),
-      look: (i) => {
-        const row = commits[i];
-        return { dashed: !!(row?.ghost || row?.stash), dimmed: !!(row && dim.has(row.sha)), head: !!row && row.sha === head };
-      },
-    });
-    if (withWip && first === 0) drawWipRing(ctx, laneX(lanes.length ? lanes.lane(0) : 0, spacing), rowTop(0));
-    if (!painted.current && lanes.length > 0) {
-      // For measuring how long opening a repository takes to show its graph.
-      painted.current = true;
-      performance.mark('qm-graph-painted');
-    }
-  }, [lanes, lanes.length, historyVersion, commits, first, end, offset, gWidth, viewH, spacing, withWip, head, dim, rowTop]);
+  useGraphCanvas(canvas, { lanes, historyVersion, commits, first, end, gWidth, viewH, spacing, withWip, head, dim, rowTop });
 
   // Reveal: bring a commit to the middle of the view. Only a new request scrolls; later changes
   // of the list do not.
@@ -259,27 +218,7 @@ export function GraphList() {
   for (let r = first; r < end; r++) {
     const top = (r - base) * ROW_H;
     if (withWip && r === 0) {
-      rows.push(
-        <div
-          key="wip"
-          className={`qm-row qm-row-wip${selected === 'wip' ? ' qm-row-selected' : ''}`}
-          style={{ top }}
-          data-row="wip"
-          role="row"
-          onClick={() => select('wip')}
-        >
-          {columns.map(({ id, width }) => (
-            <div key={id} className={`qm-cell qm-col-${id}`} style={width === null ? undefined : { width }}>
-              {id === 'msg' ? (
-                <span className="qm-wip-text">
-                  {'// WIP '}
-                  <b>{'✎ '}{wip}</b>
-                </span>
-              ) : null}
-            </div>
-          ))}
-        </div>,
-      );
+      rows.push(<WipRow key="wip" top={top} count={wip} selected={selected === 'wip'} columns={columns} onSelect={() => select('wip')} />);
       continue;
     }
     const i = r - (withWip ? 1 : 0);
