@@ -8,7 +8,7 @@ import type { CommitRow } from '../refresh/repoTypes';
 import { checkoutParams } from './refCheckout';
 import { useGraphFilters, useHistoryPages, usePicture, useRunOperation, useSelection } from '../state/RepoProvider';
 import { usePrefs } from '../state/WindowProvider';
-import { RefIndex, type RefChip } from './chips';
+import { RefIndex } from './chips';
 import { COLUMNS, LAYOUT_KEY, columnWidth, isShown, layoutFrom, moveColumn, type ColumnId, type ColumnLayout } from './columns';
 import { relativeTime } from './dates';
 import {
@@ -16,10 +16,10 @@ import {
   nearEnd, revealOffset, rowsInView, scrollMap,
 } from './geometry';
 import { GraphHeader, type HeaderColumn } from './GraphHeader';
-import { RefChipView } from './RefChipView';
 import { CommitRowView, type RowEvents, type RowShared } from './CommitRowView';
 import { useCommitMenu } from './useCommitMenu';
 import { useGraphCanvas } from './useGraphCanvas';
+import { useChipDropdown } from './useChipDropdown';
 import { useLanes } from './useLanes';
 import { WipRow } from './WipRow';
 import './graph.css';
@@ -30,15 +30,6 @@ import './graph.css';
  * sizes a browser positions exactly.
  */
 const LAYER_ROWS = 4096;
-
-interface Dropdown {
-  chips: RefChip[];
-  color: string;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
 
 /** The history of the repository on screen; everything it shows comes from the repository context. */
 export function GraphList() {
@@ -60,8 +51,8 @@ export function GraphList() {
   const [scrollTop, setScrollTop] = useState(0);
   const [viewH, setViewH] = useState(DEFAULT_VIEW_H);
   const [layout, setLayout] = useState<ColumnLayout>(() => layoutFrom(readStored(LAYOUT_KEY, null)));
-  const [dropdown, setDropdown] = useState<Dropdown | null>(null);
-  const menuUp = useRef(false);
+  const chipDropdown = useChipDropdown();
+  const { close: closeDropdown, open: openDropdown, menuOpened } = chipDropdown;
 
   const withWip = wip > 0;
   const rowCount = commits.length + (withWip ? 1 : 0);
@@ -113,7 +104,7 @@ export function GraphList() {
     const top = el.scrollTop;
     setScrollTop(top);
     // The drop-down is fixed on screen: once the rows move under it, it would name the wrong ones.
-    setDropdown(null);
+    closeDropdown();
     if (nearEnd(map.toContent(top), viewH, contentH)) loadMore(false);
   };
 
@@ -146,31 +137,6 @@ export function GraphList() {
     if (reveal) scrollTo(reveal.sha);
   }, [reveal]);
 
-  // The drop-down closes on a left press outside it, or on Escape while a chip's menu is up.
-  useEffect(() => {
-    if (!dropdown) return;
-    const down = (e: MouseEvent) => {
-      if (e.button !== 0) return;
-      const inside = (e.target as Element | null)?.closest?.('.qm-chip-dropdown');
-      if (menuUp.current || !inside) {
-        menuUp.current = false;
-        if (!inside) setDropdown(null);
-      }
-    };
-    const key = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') {
-        menuUp.current = false;
-        setDropdown(null);
-      }
-    };
-    window.addEventListener('mousedown', down, true);
-    window.addEventListener('keydown', key);
-    return () => {
-      window.removeEventListener('mousedown', down, true);
-      window.removeEventListener('keydown', key);
-    };
-  }, [dropdown]);
-
   const saveLayout = (next: ColumnLayout) => {
     setLayout(next);
     writeStored(LAYOUT_KEY, next);
@@ -196,13 +162,11 @@ export function GraphList() {
       select: (id) => live.current.select(id),
       commitMenu: (c, x, y) => live.current.openCommitMenu(c, x, y),
       // Branch and tag menus come with the sidebar's ref commands.
-      refMenu: () => {
-        menuUp.current = true;
-      },
+      refMenu: () => menuOpened(),
       checkout: (ref) => void live.current.runOperation('checkout', checkoutParams(ref)),
-      openChips: (chips, color, box) => setDropdown({ chips, color, x: box.left, y: box.top, w: box.width, h: box.height }),
+      openChips: (chips, color, box) => openDropdown(chips, color, box),
     }),
-    [],
+    [menuOpened, openDropdown],
   );
   const chipEvents = { onRefMenu: events.refMenu, onCheckout: events.checkout, isHidden };
   const shared = useMemo<RowShared>(
@@ -271,19 +235,7 @@ export function GraphList() {
         </div>
         <div style={{ height: Math.max(0, map.scrollHeight - viewH) }} />
       </div>
-      {dropdown ? (
-        <div
-          className="qm-chip-dropdown"
-          style={{ left: dropdown.x, top: dropdown.y, minWidth: dropdown.w, minHeight: dropdown.h }}
-          onMouseLeave={() => {
-            if (!menuUp.current) setDropdown(null);
-          }}
-        >
-          {dropdown.chips.map((chip) => (
-            <RefChipView key={chip.key} chip={chip} color={dropdown.color} full {...chipEvents} />
-          ))}
-        </div>
-      ) : null}
+      {chipDropdown.render(chipEvents)}
       {commitMenu}
     </div>
   );
