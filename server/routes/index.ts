@@ -7,4 +7,5 @@ import './commands.js';
 import './opstate.js';
 import './undo.js';
 import './settings.js';
+import './power.js';
 import './app.js';
