@@ -55,6 +55,8 @@ function testResponses(url: string): FileAnswer | undefined {
       <iframe id="other" src="https://other.quillmoth.invalid/frame.html"></iframe>`);
   }
   if (url === 'https://other.quillmoth.invalid/frame.html') return html('<p>another origin</p>');
+  if (url === `${APP_URL}qm-test/child.html`) return html('<!doctype html><title>child</title><iframe id="child" srcdoc="<p>child</p>"></iframe>');
+  if (url === `${APP_URL}qm-test/refresh.html`) return html('<!doctype html><title>refresh</title><meta http-equiv="refresh" content="0;url=https://example.com/refreshed">');
   return undefined;
 }
 
@@ -428,6 +430,52 @@ describe('a second start', () => {
       })).toEqual([repo]);
     } finally {
       instance?.release();
+    }
+  });
+});
+
+describe('a page that refreshes itself', () => {
+  it('hands the address to nobody: only a user\'s click may', async () => {
+    const before = opener.calls().length;
+    try {
+      await host.cdp.send('Page.navigate', { url: `${APP_URL}qm-test/refresh.html` }, host.sessionId);
+      await sleep(1500);
+      expect(opener.calls().slice(before).flat()).not.toContain('https://example.com/refreshed');
+    } finally {
+      await host.cdp.send('Page.navigate', { url: APP_URL }, host.sessionId);
+      await appLoaded();
+    }
+  });
+});
+
+describe('a same-origin child frame', () => {
+  it('cannot call through its parent\'s bridge object', async () => {
+    const contexts = new Map<string, number>();
+    const off = host.cdp.on('Runtime.executionContextCreated', (p, s) => {
+      const c = p.context as { id: number; auxData?: { frameId?: string; isDefault?: boolean } };
+      if (s === host.sessionId && c.auxData?.isDefault && c.auxData.frameId) contexts.set(c.auxData.frameId, c.id);
+    });
+    try {
+      await host.cdp.send('Page.navigate', { url: `${APP_URL}qm-test/child.html` }, host.sessionId);
+      const child = await until(async () => {
+        const { frameTree } = await host.cdp.send<{ frameTree: { childFrames?: { frame: { id: string } }[] } }>('Page.getFrameTree', {}, host.sessionId);
+        const id = frameTree.childFrames?.[0]?.frame.id;
+        return id && contexts.has(id) ? contexts.get(id) : undefined;
+      });
+      const watching = watchers.length;
+      const got = await evaluate<unknown>(`(async () => {
+        const answer = await parent.quillmoth.invoke('PUT', 'settings', { ui: { probe: 2 } });
+        parent.quillmoth.watch('/', () => {});
+        return answer;
+      })()`, { contextId: child });
+      expect(got).toEqual({ error: 'forbidden' });
+      await sleep(300);
+      expect(watchers.slice(watching).map((w) => w.repo)).not.toContain('/');
+      expect(readFileSync(settingsFile(), 'utf8')).not.toContain('probe');
+    } finally {
+      off();
+      await host.cdp.send('Page.navigate', { url: APP_URL }, host.sessionId);
+      await appLoaded();
     }
   });
 });

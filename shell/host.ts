@@ -129,6 +129,8 @@ export async function startHost(o: HostOptions): Promise<Host> {
   let quitting = false;
   const pending = [...(o.open ?? [])];
   const contexts = new Map<number, CallerContext>();
+  /** Addresses the main frame is refreshing to on its own; they never leave for the system. */
+  const refreshes = new Set<string>();
 
   // Interception goes on before the first request to the app's origin can be made.
   cdp.on('Fetch.requestPaused', (params) => {
@@ -163,7 +165,7 @@ export async function startHost(o: HostOptions): Promise<Host> {
       return void (await (picture ? fulfil(cdp, r.requestId, picture) : fail(cdp, r.requestId)));
     }
     await fail(cdp, r.requestId);
-    if (d.kind === 'leave') openOutside(d.url);
+    if (d.kind === 'leave' && !refreshes.delete(d.url)) openOutside(d.url);
   }
 
   await cdp.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {});
@@ -293,6 +295,13 @@ export async function startHost(o: HostOptions): Promise<Host> {
     // An error page is left alone: going back to an app that failed to load would loop.
     if ((frame.url === BOOTSTRAP && !appRequested) || frame.url.startsWith('chrome-error:') || origins.some((origin) => frame.url.startsWith(origin + '/'))) return;
     void page('Page.navigate', { url: appUrl }).catch(() => {});
+  });
+  // A refresh asked by the document itself (an injected `<meta http-equiv="refresh">`, a header)
+  // is no user's action: its address is not handed to the system's browser. The browser tells
+  // why a navigation is asked before it makes the request.
+  cdp.on('Page.frameRequestedNavigation', (p, s) => {
+    if (s !== sessionId || p.frameId !== mainFrameId) return;
+    if ((p.reason === 'metaTagRefresh' || p.reason === 'httpHeaderRefresh') && typeof p.url === 'string') refreshes.add(p.url);
   });
   // Popups are closed; their address goes to the system's browser when it is https://.
   cdp.on('Page.windowOpen', (p, s) => {

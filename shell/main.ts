@@ -91,7 +91,8 @@ try {
     dataDir: dataFolder(),
     webRoot,
     devUrl: dev ? new URL(devUrl!).href : null,
-    open: openableArgs(args),
+    // A folder typed relative to where the app was started, as a second start hands it over.
+    open: openableArgs(args.map((a) => (a && !a.startsWith('-') ? path.resolve(a) : a))),
     atLogin: args.includes(AT_LOGIN),
     isRoot: process.getuid?.() === 0,
     watchRepo,

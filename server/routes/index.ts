@@ -9,3 +9,4 @@ import './undo.js';
 import './settings.js';
 import './power.js';
 import './app.js';
+import './runs.js';

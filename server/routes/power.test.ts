@@ -174,7 +174,7 @@ describe('the git console', () => {
     const r = started();
     const pidFile = path.join(r.dir, 'child.pid');
     const answer = await runConsole(r.dir, { cmd: `sleep 30 & echo $! > '${pidFile}'; echo started; wait`, shell: true, shellAllowed: true, timeout: 500 });
-    expect(answer).toMatchObject({ failed: true, out: expect.stringMatching(/^started\n.*time limit/s) });
+    expect(answer).toMatchObject({ failed: true, out: expect.stringMatching(/^started\n.*stopped after/s) });
     const child = Number(readFileSync(pidFile, 'utf8'));
     await new Promise((res) => setTimeout(res, 100));
     expect(alive(child)).toBe(false);

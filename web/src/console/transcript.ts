@@ -1,5 +1,5 @@
 // The console's transcript and the running of one line, apart from how they are drawn.
-import type { ConsoleResult } from '../../server/contract/power';
+import type { ConsoleResult } from '../../../server/contract/power';
 
 export interface Entry {
   line: string;
