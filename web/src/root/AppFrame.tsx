@@ -7,6 +7,7 @@ import { resolve } from '../shortcuts';
 import { shownCombo } from '../keyboard/shownCombo';
 import { GraphList } from '../graph/GraphList';
 import { RepoToolbar } from '../toolbar/RepoToolbar';
+import { ConsoleDock } from '../console/ConsoleDock';
 import { Icon } from '../icons/Icon';
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
@@ -56,6 +57,7 @@ export function AppFrame() {
           </nav>
           <Panes sidebar={<div className="qm-placeholder" data-placeholder="sidebar" />} centre={<GraphList key={shownRepo} />} right={<RightPane />} />
           <StatusBar />
+          <ConsoleDock />
         </>
       ) : (
         <main className="qm-placeholder qm-projects" data-placeholder="projects" />
