@@ -1,4 +1,5 @@
 // One ref chip: the ref's colour, its name, and what kind of ref it is.
+import { useState } from 'react';
 import { Icon } from '../icons/Icon';
 import { translate } from '../i18n/translate';
 import { chipTextColor, type RefChip } from './chips';
@@ -21,9 +22,10 @@ interface Props extends ChipEvents {
 
 export function RefChipView({ chip, color, full, onRefMenu, onCheckout, isHidden, onDropRef }: Props) {
   const title = chip.tag ? undefined : chip.current ? translate('Branch actual') : translate('Doble click: checkout');
+  const [dropHere, setDropHere] = useState(false);
   return (
     <span
-      className={`qm-chip${full ? ' qm-chip-full' : ''}`}
+      className={`qm-chip${full ? ' qm-chip-full' : ''}${dropHere ? ' qm-chip-drop' : ''}`}
       data-chip={chip.key}
       style={{ background: color, color: chipTextColor(color), opacity: isHidden(chip.ref) ? 0.35 : undefined }}
       title={title}
@@ -35,11 +37,15 @@ export function RefChipView({ chip, color, full, onRefMenu, onCheckout, isHidden
         e.dataTransfer.effectAllowed = 'move';
       }}
       onDragOver={(e) => {
-        if (e.dataTransfer.types.includes(REF_DRAG_TYPE)) e.preventDefault();
+        if (!e.dataTransfer.types.includes(REF_DRAG_TYPE)) return;
+        e.preventDefault();
+        setDropHere(true);
       }}
+      onDragLeave={() => setDropHere(false)}
       onDrop={(e) => {
         e.preventDefault();
         e.stopPropagation();
+        setDropHere(false);
         onDropRef(e.dataTransfer.getData(REF_DRAG_TYPE), chip.ref, e.clientX, e.clientY);
       }}
       onDoubleClick={(e) => {
