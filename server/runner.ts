@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
+import { maskCredentials } from './secrets.js';
 
 /** Output limit of every git run: large histories print hundreds of megabytes. */
 export const MAX = 256 * 1024 * 1024;
@@ -18,6 +19,10 @@ export interface RunOptions {
   input?: string;
   /** Hands standard output over chunk by chunk instead of gathering it (the result's is empty). */
   onStdout?: (chunk: Buffer) => void;
+  /** Sees standard error as it comes (progress reports); it is still gathered for the result. */
+  onStderr?: (chunk: Buffer) => void;
+  /** Ends the program's whole process group; the run then fails with "cancelled". */
+  signal?: AbortSignal;
 }
 
 export interface RunResult<T = string> {
@@ -203,7 +208,18 @@ export function run(program: string, args: string[], options: RunOptions = {}): 
       errBytes += b.length;
       if (errBytes > limit) return stop('output limit exceeded');
       err.push(b);
+      if (options.onStderr && !readerError) {
+        try {
+          options.onStderr(b);
+        } catch (e) {
+          readerError = { error: e };
+          stop('stopped by its reader');
+        }
+      }
     });
+    const onAbort = () => stop('cancelled');
+    if (options.signal?.aborted) onAbort();
+    else options.signal?.addEventListener('abort', onAbort, { once: true });
     if (options.timeout) timer = setTimeout(() => stop('time limit exceeded'), options.timeout);
     if (options.input !== undefined && child.stdin) {
       child.stdin.on('error', () => { /* the program may exit before reading everything */ });
@@ -213,6 +229,7 @@ export function run(program: string, args: string[], options: RunOptions = {}): 
     child.on('error', (e) => { spawnError = e; });
     child.on('close', (code, signal) => {
       if (timer) clearTimeout(timer);
+      options.signal?.removeEventListener('abort', onAbort);
       const stdoutBuf = Buffer.concat(out);
       const stderr = Buffer.concat(err).toString('utf8');
       const stdoutText = stdoutBuf.toString('utf8');
@@ -279,9 +296,12 @@ export async function gitOrNull(cwd: string | undefined, args: string[]): Promis
   }
 }
 
-/** The text the window shows for a failure: standard error when there is one, else the message. */
+/**
+ * The text the window shows for a failure: standard error when there is one, else the message;
+ * the credentials of any address in it masked.
+ */
 export function errorText(e: unknown): string {
-  if (e instanceof RunError && e.stderr.trim()) return e.stderr.trim();
-  if (e instanceof Error) return e.message.trim();
-  return String(e).trim();
+  if (e instanceof RunError && e.stderr.trim()) return maskCredentials(e.stderr.trim());
+  if (e instanceof Error) return maskCredentials(e.message.trim());
+  return maskCredentials(String(e).trim());
 }
