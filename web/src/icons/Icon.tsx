@@ -1,6 +1,6 @@
 // The named line drawings of buttons and rows: a 24-unit line set, stroked in the text colour.
 import {
-  Archive, ArchiveRestore, ArrowDown, ArrowDownToLine, ArrowRight, ArrowUpFromLine, Cat, Check, ChevronDown, ChevronRight,
+  Archive, ArchiveRestore, ArrowDown, ArrowUp, FolderGit2, FolderPlus, House, Link, ArrowDownToLine, ArrowRight, ArrowUpFromLine, Cat, Check, ChevronDown, ChevronRight,
   CircleDot, Cloud, CloudDownload, ExternalLink, Eye, EyeOff, Folder, Funnel, GitBranch, GitCommitHorizontal,
   GitPullRequest, Laptop, Minus, PanelLeft, Pencil, Play, Plus, Redo2, Search, Settings, Tag, Trash2,
   TriangleAlert, Undo2, X, type LucideIcon,
@@ -22,6 +22,11 @@ export const ICONS = {
   fetch: CloudDownload,
   filter: Funnel,
   folder: Folder,
+  folderNew: FolderPlus,
+  home: House,
+  link: Link,
+  repo: FolderGit2,
+  up: ArrowUp,
   gear: Settings,
   // The line set carries no brand marks; the mascot's cat stands in for the service.
   github: Cat,

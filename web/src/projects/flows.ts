@@ -5,7 +5,7 @@ import type { DialogApi } from '../dialogs/DialogService';
 import { translate } from '../i18n/translate';
 import { repoName } from '../root/names';
 import { newJobId, type CloneMonitor } from './cloneMonitor';
-import { holding, parentFolder, proposedDir } from './locations';
+import { holding, initBranch, parentFolder, proposedDir } from './locations';
 
 export interface DesktopPicker {
   /** The desktop has a dialog program of its own. */
@@ -39,7 +39,7 @@ export function addRepository(d: ProjectDeps, path: string, mode: Mode = 'open')
   return d.dialogs.withBusy(async () => {
     if (mode === 'workspace') return d.addWorkspace(path);
     if (mode === 'init') {
-      await d.api('POST', 'init', { path, branch: d.defaultBranch() });
+      await d.api('POST', 'init', { path, branch: initBranch(d.defaultBranch()) });
       await d.applyDefaultProfile(path);
       d.dialogs.toast(translate('Repositorio inicializado'), 'success');
     }
@@ -128,7 +128,7 @@ export function initFlow(d: ProjectDeps): Promise<void> {
   return d.dialogs.withBusy(async () => {
     const a = await d.dialogs.ask('Inicializar repositorio', [{ name: 'dir', label: 'Carpeta (se crea si no existe)', value: '~/' }], 'Inicializar');
     if (!a?.dir) return;
-    await d.api('POST', 'init', { path: a.dir, branch: d.defaultBranch() });
+    await d.api('POST', 'init', { path: a.dir, branch: initBranch(d.defaultBranch()) });
     d.dialogs.toast(translate('Repositorio inicializado'), 'success');
     const { path } = await d.api('GET', 'fs/list', { path: a.dir });
     await d.applyDefaultProfile(path);

@@ -43,3 +43,21 @@ export function crumbs(path: string): Crumb[] {
   }
   return out;
 }
+
+/** The default branch as `POST init` gets it: only the characters of a plain branch name, else "main". */
+export function initBranch(name: string): string {
+  return name.replace(/[^A-Za-z0-9_./-]/g, '') || 'main';
+}
+
+/**
+ * The highlighted row of a list after a key: arrows move by one and stop at the ends, Home and
+ * End jump; null when the list is empty or the key moves nothing.
+ */
+export function moveHighlight(at: number | null, key: string, count: number): number | null {
+  if (count === 0) return null;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  if (key === 'ArrowDown') return at === null ? 0 : Math.min(at + 1, count - 1);
+  if (key === 'ArrowUp') return at === null ? count - 1 : Math.max(at - 1, 0);
+  return at;
+}

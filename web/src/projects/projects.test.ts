@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ScannedRepo } from '../../../server/contract/app';
 import { emptyText, inRecentOrder, isExpanded, matching, queryOf, toggled, webLink } from './groups';
-import { crumbs, droppedPath, holding, parentFolder, proposedDir } from './locations';
+import { crumbs, droppedPath, holding, initBranch, moveHighlight, parentFolder, proposedDir } from './locations';
 
 const repo = (name: string, path = `/w/${name}`): ScannedRepo => ({ name, path, branch: 'main', web: null });
 
@@ -93,5 +93,31 @@ describe('folders from outside', () => {
     ['C:/Users/ada', [['C:', 'C:/'], ['Users', 'C:/Users'], ['ada', 'C:/Users/ada']]],
   ])('breaks %s into breadcrumbs', (p, expected) => {
     expect(crumbs(p).map((c) => [c.name, c.path])).toEqual(expected);
+  });
+});
+
+describe('the folder picker and the init branch', () => {
+  it.each([
+    [null, 'ArrowDown', 3, 0],
+    [0, 'ArrowDown', 3, 1],
+    [2, 'ArrowDown', 3, 2],
+    [null, 'ArrowUp', 3, 2],
+    [0, 'ArrowUp', 3, 0],
+    [1, 'Home', 3, 0],
+    [0, 'End', 3, 2],
+    [null, 'ArrowDown', 0, null],
+    [1, 'a', 3, 1],
+  ])('moves the highlight from %s with %s over %i rows to %s', (at, key, count, expected) => {
+    expect(moveHighlight(at, key, count)).toBe(expected);
+  });
+
+  it.each([
+    ['trunk', 'trunk'],
+    ['release/1.0', 'release/1.0'],
+    ['ma in!', 'main'],
+    ['ñ', 'main'],
+    ['', 'main'],
+  ])('initialises with %s as %s', (name, expected) => {
+    expect(initBranch(name)).toBe(expected);
   });
 });
