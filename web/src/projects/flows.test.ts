@@ -57,11 +57,11 @@ const listing = (path: string, isRepo: boolean, repos: boolean[] = []) => () => 
 });
 
 describe('openLocation', () => {
-  it('opens a repository as a tab after asking its status', async () => {
-    const s = setup({ 'GET fs/list': listing('/r', true), 'GET status': () => ({ branch: 'main', changes: [] }) });
-    await openLocation(s.d, '/r');
+  it('opens a repository as a tab, by its absolute path, after asking its status', async () => {
+    const s = setup({ 'GET fs/list': listing('/home/ada/r', true), 'GET status': () => ({ branch: 'main', changes: [] }) });
+    await openLocation(s.d, '~/r');
     expect(s.log).toEqual(['GET fs/list', 'GET status']);
-    expect(s.opened).toEqual(['/r']);
+    expect(s.opened).toEqual(['/home/ada/r']);
   });
 
   it('adds a folder of repositories as a workspace and opens no tab', async () => {

@@ -53,11 +53,13 @@ export function addRepository(d: ProjectDeps, path: string, mode: Mode = 'open')
 export function openLocation(d: ProjectDeps, path: string): Promise<void> {
   return d.dialogs.withBusy(async () => {
     const listing = await d.api('GET', 'fs/list', { path });
+    // The engine's absolute form: a tab or a workspace never holds a relative path or a "~".
+    const where = listing.path;
     const what = holding(listing);
-    if (what === 'repository') return addRepository(d, path);
-    if (what === 'workspace') return addRepository(d, path, 'workspace');
-    const yes = await d.dialogs.confirm(translate('No es un repositorio'), translate('{p} no contiene repositorios. ¿Inicializar uno aquí?', { p: path }), { ok: 'Inicializar' });
-    if (yes) await addRepository(d, path, 'init');
+    if (what === 'repository') return addRepository(d, where);
+    if (what === 'workspace') return addRepository(d, where, 'workspace');
+    const yes = await d.dialogs.confirm(translate('No es un repositorio'), translate('{p} no contiene repositorios. ¿Inicializar uno aquí?', { p: where }), { ok: 'Inicializar' });
+    if (yes) await addRepository(d, where, 'init');
   }).then(() => undefined);
 }
 
