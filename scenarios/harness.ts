@@ -55,8 +55,12 @@ async function serve(route: Route, root: string): Promise<void> {
 }
 
 // The page side of the stand-in bridge, injected into every new document of the main frame.
-function installBridge(platform: string): void {
+function installBridge(given: { platform: string; features: Record<string, boolean>; picks: unknown[] }): void {
   if (window !== window.top) return;
+  const { platform, features } = given;
+  const picks = [...given.picks];
+  // Paths of the files a test drops on the window, by file name.
+  const files: Record<string, string> = {};
   const w = window as unknown as Record<string, unknown>;
   const call = w.__qmInvoke as (m: string, p: string, params: unknown) => Promise<string>;
   const piece = w.__qmPiece as (id: number, index: number) => Promise<string>;
@@ -91,14 +95,17 @@ function installBridge(platform: string): void {
         void stopWatch(id);
       };
     },
-    pickFolder: async () => null,
+    pickFolder: async (...args: unknown[]) => {
+      record('pickFolder')(...args);
+      return picks.length ? picks.shift() : null;
+    },
     notify: async (...args: unknown[]) => {
       record('notify')(...args);
       return false;
     },
     setBadge: record('setBadge'),
     reveal: record('reveal'),
-    pathForFile: async () => null,
+    pathForFile: async (file: File) => files[file.name] ?? null,
     onMenu: (h: (id: string) => void) => {
       menuHandlers.add(h);
       return () => menuHandlers.delete(h);
@@ -109,6 +116,7 @@ function installBridge(platform: string): void {
     },
     openExternal: record('openExternal'),
     platform,
+    features: Object.freeze({ pickFolder: false, notify: false, badge: false, reveal: false, ...features }),
   });
   // What the host would send: a chosen menu item, a folder opened from outside.
   w.__qmHost = {
@@ -116,6 +124,7 @@ function installBridge(platform: string): void {
     openPath: (p: string) => openHandlers.forEach((h) => h(p)),
     changed: (id: number) => watchers.get(id)?.(),
     events,
+    files,
   };
 }
 
@@ -130,6 +139,10 @@ export interface AppOptions {
   /** The desktop's light or dark preference. */
   colorScheme?: 'light' | 'dark';
   platform?: string;
+  /** The desktop services the stand-in bridge says it has (none by default). */
+  features?: Record<string, boolean>;
+  /** What the desktop's folder dialog answers, one pick after the other (then null). */
+  picks?: (string | null | { failed: true })[];
 }
 
 export interface AppSession {
@@ -208,7 +221,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     // Run under tsx (the benchmarks), functions handed to the page carry calls to esbuild's
     // name helper, which the page does not have.
     await context.addInitScript('globalThis.__name ??= (target) => target;');
-    await context.addInitScript(installBridge, options.platform ?? 'linux');
+    await context.addInitScript(installBridge, { platform: options.platform ?? 'linux', features: options.features ?? {}, picks: options.picks ?? [] });
     const open = async () => {
       const page = await context.newPage();
       await page.goto(APP_ORIGIN + '/');
