@@ -105,7 +105,7 @@ export function FolderPicker({ start, list, makeFolder, onAnswer }: FolderPicker
           </button>
           <nav className="qm-picker-crumbs" aria-label={translate('Ubicación')}>
             {listing ? crumbs(listing.path).map((c) => (
-              <button type="button" key={c.path} className="qm-picker-crumb" onClick={() => void go(c.path)}>
+              <button type="button" key={c.path} className="qm-picker-crumb" data-root={c.name === '/' || undefined} onClick={() => void go(c.path)}>
                 {c.name}
               </button>
             )) : null}
