@@ -109,6 +109,19 @@ describe('the groups', () => {
     await expect.poll(() => stored().workspaces, SLOW).toEqual([]);
     expect(await group(page, ws).count()).toBe(0);
   });
+
+  it('shows a large workspace as soon as its folders are listed, drawing the first rows at once', async () => {
+    const ws = tempDir();
+    // Folders holding a .git entry count as repositories; git's questions about them just fail.
+    for (let i = 0; i < 400; i++) mkdirSync(path.join(ws, `repo-${String(i).padStart(4, '0')}`, '.git'), { recursive: true });
+    const page = await open({ workspaces: [ws] });
+    await expect.poll(() => group(page, ws).locator('.qm-proj-row .qm-proj-name').count(), SLOW).toBe(300);
+    // The rows came from the folder listing: the scan of 800 git runs is still going.
+    expect(await group(page, ws).getByRole('status', { name: 'Searching for repositories' }).count()).toBe(1);
+    await expect.poll(() => group(page, ws).locator('.qm-proj-count').textContent(), { timeout: 60_000 }).toBe('400');
+    await group(page, ws).getByRole('button', { name: 'Show 100 more' }).click();
+    await expect.poll(() => group(page, ws).locator('.qm-proj-row .qm-proj-name').count(), SLOW).toBe(400);
+  });
 });
 
 describe('folders from outside', () => {

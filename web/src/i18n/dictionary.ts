@@ -632,7 +632,7 @@ const PROJECTS: Record<string, string> = {
   "Esta carpeta no tiene subcarpetas.": "This folder has no sub-folders.",
   "repositorio": "repository",
   "Leyendo la carpeta…": "Reading the folder…",
-  "Suelta la carpeta para abrirla": "Drop the folder to open it",
+  "Mostrar {n} más": "Show {n} more",
 };
 
 export const DICTIONARY: Readonly<Record<string, string>> = Object.freeze({ ...FOUNDATION_AND_ROOT, ...REPOSITORY_VIEWS, ...OPERATION_SCREENS, ...FIRST_PAGE, ...PROJECTS });

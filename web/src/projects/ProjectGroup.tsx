@@ -1,13 +1,17 @@
 // One group of the projects view: the recent repositories or one workspace folder's, scanned when
 // built, when its input changes and each time the window comes back to the front.
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import type { ScannedRepo } from '../../../server/contract/app';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { FolderListing, ScannedRepo } from '../../../server/contract/app';
 import { translate } from '../i18n/translate';
 import { Icon } from '../icons/Icon';
 import { GroupScan } from './groupScan';
-import { emptyText, groupTitle, isExpanded, matching, webLink } from './groups';
+import { emptyText, groupTitle, inRecentOrder, isExpanded, matching, webLink } from './groups';
 
 export type Scan = (params: { path: string } | { paths: string }) => Promise<ScannedRepo[]>;
+export type List = (path: string) => Promise<FolderListing>;
+
+/** Rows drawn at first in one group; a workspace may hold thousands of repositories. */
+export const ROWS_SHOWN = 300;
 
 export interface GroupProps {
   kind: 'recent' | 'workspace';
@@ -16,19 +20,25 @@ export interface GroupProps {
   query: string;
   folded: boolean;
   scan: Scan;
+  list: List;
   onToggle(): void;
   onOpen(path: string): void;
   onOpenWeb(url: string): void;
   onRemove?: () => void;
 }
 
-function useGroupScan(ask: () => Promise<readonly ScannedRepo[]>, input: string) {
+type Ask = () => Promise<readonly ScannedRepo[]>;
+
+function useGroupScan(ask: Ask, preview: Ask | undefined, input: string) {
   const scan = useMemo(() => new GroupScan(), []);
-  const latest = useRef(ask);
-  latest.current = ask;
-  useEffect(() => scan.run(() => latest.current()), [scan, input]);
+  const latest = useRef({ ask, preview });
+  latest.current = { ask, preview };
   useEffect(() => {
-    const onFocus = () => scan.focused(() => latest.current());
+    const { preview: quick } = latest.current;
+    scan.run(() => latest.current.ask(), quick && (() => quick()));
+  }, [scan, input]);
+  useEffect(() => {
+    const onFocus = () => scan.focused(() => latest.current.ask());
     window.addEventListener('focus', onFocus);
     return () => window.removeEventListener('focus', onFocus);
   }, [scan]);
@@ -42,11 +52,9 @@ export function ProjectGroup(props: GroupProps) {
   const state = useGroupScan(async () => {
     if (typeof source === 'string') return scan({ path: source });
     if (!source.length) return [];
-    const found = await scan({ paths: input });
     // The engine answers sorted by name; the recent group keeps the order of the recent list.
-    const byPath = new Map(found.map((r) => [r.path, r]));
-    return source.flatMap((p) => byPath.get(p) ?? []);
-  }, input);
+    return inRecentOrder(source, await scan({ paths: input }));
+  }, typeof source === 'string' ? async () => (await props.list(source)).entries.filter((e) => e.isRepo).map((e) => ({ name: e.name, path: e.path, branch: '', web: null })) : undefined, input);
   const matches = state.loading ? [] : matching(state.records, query);
   const open = isExpanded(query, state.loading ? 1 : matches.length, props.folded);
   const title = kind === 'recent' ? translate('Abiertos recientemente') : groupTitle(input);
@@ -58,7 +66,7 @@ export function ProjectGroup(props: GroupProps) {
           {kind === 'workspace' ? <Icon name="folder" size={15} /> : null}
           <span className="qm-proj-title">{title}</span>
           {kind === 'workspace' ? <span className="qm-proj-where">{input}</span> : null}
-          {state.loading ? (
+          {state.loading || state.partial ? (
             <span className="qm-spinner" role="status" aria-label={translate('Buscando repositorios')} />
           ) : (
             <span className="qm-proj-count">{matches.length}</span>
@@ -76,11 +84,13 @@ export function ProjectGroup(props: GroupProps) {
 }
 
 function GroupBody({ state, matches, kind, onOpen, onOpenWeb }: { state: ReturnType<typeof useGroupScan>; matches: ScannedRepo[]; kind: GroupProps['kind']; onOpen(p: string): void; onOpenWeb(u: string): void }) {
+  const [shown, setShown] = useState(ROWS_SHOWN);
   if (state.loading) return <p className="qm-proj-hint">{translate('Buscando repositorios…')}</p>;
   if (!matches.length) return <p className="qm-proj-hint">{translate(emptyText(kind, state.records.length))}</p>;
+  const more = matches.length - shown;
   return (
     <ul className="qm-proj-rows">
-      {matches.map((r) => {
+      {matches.slice(0, shown).map((r) => {
         const web = webLink(r.web);
         return (
           <li key={r.path} className="qm-proj-row" data-path={r.path}>
@@ -98,6 +108,13 @@ function GroupBody({ state, matches, kind, onOpen, onOpenWeb }: { state: ReturnT
           </li>
         );
       })}
+      {more > 0 ? (
+        <li className="qm-proj-row">
+          <button type="button" className="qm-proj-open qm-proj-more" onClick={() => setShown((n) => n + ROWS_SHOWN * 4)}>
+            {translate('Mostrar {n} más', { n: more })}
+          </button>
+        </li>
+      ) : null}
     </ul>
   );
 }

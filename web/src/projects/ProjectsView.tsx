@@ -6,13 +6,14 @@ import { useLanguage } from '../i18n/useLanguage';
 import { Icon } from '../icons/Icon';
 import { storedState } from '../store/storedState';
 import { FOLDED_KEY, RECENT_KEY, RECENT_SHOWN, queryOf, toggled, type Folded } from './groups';
-import { ProjectGroup, type Scan } from './ProjectGroup';
+import { ProjectGroup, type List, type Scan } from './ProjectGroup';
 import './projects.css';
 
 export interface ProjectsViewProps {
   workspaces: readonly string[];
   recent: readonly string[];
   scan: Scan;
+  list: List;
   onOpen(path: string): void;
   onBrowse(): void;
   onClone(): void;
@@ -29,7 +30,7 @@ export function ProjectsView(props: ProjectsViewProps) {
   const folded: Folded = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? stored : {};
   const setFolded = (change: (f: Folded) => Folded) => setStored(() => change(folded));
   const query = queryOf(text);
-  const shared = { query, scan: props.scan, onOpen: props.onOpen, onOpenWeb: props.onOpenWeb };
+  const shared = { query, scan: props.scan, list: props.list, onOpen: props.onOpen, onOpenWeb: props.onOpenWeb };
   const isFolded = (key: string) => folded[key] === true;
   return (
     <main className="qm-projects" data-view="projects">

@@ -63,4 +63,27 @@ describe('a group scan', () => {
     await settle();
     expect(scan.get()).toEqual({ loading: false, records: [] });
   });
+
+  it('shows the folders found so far while a long scan runs, until the scan replaces them', async () => {
+    const scan = new GroupScan();
+    const full = pending();
+    const quick = pending();
+    scan.run(full.ask, quick.ask);
+    quick.answer([repo('a'), repo('b')]);
+    await settle();
+    expect(scan.get()).toMatchObject({ loading: false, partial: true });
+    expect(names(scan.get())).toBe('a,b');
+    full.answer([repo('a')]);
+    await settle();
+    expect(scan.get()).toEqual({ loading: false, records: [repo('a')] });
+    // A preview that comes after the full answer changes nothing.
+    const late = pending();
+    const lateQuick = pending();
+    scan.focused(late.ask, lateQuick.ask);
+    late.answer([repo('c')]);
+    await settle();
+    lateQuick.answer([repo('x')]);
+    await settle();
+    expect(names(scan.get())).toBe('c');
+  });
 });

@@ -2,7 +2,8 @@
 // that arrives after the group's input changed, or after the group went away, is dropped.
 import type { ScannedRepo } from '../../../server/contract/app';
 
-export type ScanState = { loading: true } | { loading: false; records: readonly ScannedRepo[] };
+/** `partial`: the folders found so far, without their branches, while the scan still runs. */
+export type ScanState = { loading: true } | { loading: false; records: readonly ScannedRepo[]; partial?: boolean };
 
 const LOADING: ScanState = { loading: true };
 
@@ -24,9 +25,15 @@ export class GroupScan {
    * state; afterwards the previous list stays on screen until the answer replaces it. A failed
    * scan is an empty list.
    */
-  run(ask: () => Promise<readonly ScannedRepo[]>): void {
+  run(ask: () => Promise<readonly ScannedRepo[]>, preview?: () => Promise<readonly ScannedRepo[]>): void {
     const mine = ++this.generation;
     if (!this.focusedOnce) this.set(LOADING);
+    // A quick first answer (a large workspace takes seconds to scan) shows what is known so far,
+    // where nothing else is on screen yet.
+    preview?.().then(
+      (records) => mine === this.generation && this.state.loading && this.set({ loading: false, records, partial: true }),
+      () => {},
+    );
     ask().then(
       (records) => mine === this.generation && this.set({ loading: false, records }),
       () => mine === this.generation && this.set({ loading: false, records: [] }),
@@ -34,9 +41,9 @@ export class GroupScan {
   }
 
   /** The window gained the focus: scan again, keeping what is shown. */
-  focused(ask: () => Promise<readonly ScannedRepo[]>): void {
+  focused(ask: () => Promise<readonly ScannedRepo[]>, preview?: () => Promise<readonly ScannedRepo[]>): void {
     this.focusedOnce = true;
-    this.run(ask);
+    this.run(ask, preview);
   }
 
   /** The group is gone: any answer still on its way is dropped. */
