@@ -256,7 +256,8 @@ describe("the window's own folder picker", () => {
   it('chooses a repository by keyboard alone when the desktop has no folder dialog', async () => {
     const { root, repo } = pickRoot();
     const page = await open({});
-    await page.getByRole('button', { name: 'Browse' }).click();
+    // The open action's keys (Ctrl+O) from the search field the view opens with.
+    await page.keyboard.press('Control+o');
     const picker = page.getByRole('dialog', { name: 'Choose folder' });
     await picker.waitFor();
     await expect.poll(() => page.locator(':focus').getAttribute('role'), SLOW).toBe('listbox');

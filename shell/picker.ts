@@ -2,11 +2,10 @@
 // told so and offers its own picker over the engine's folder listing.
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { PICK_FAILED, type PickAnswer } from '../protocol/bridge.js';
 import { run, findProgram, RunError } from '../server/runner.js';
 
-/** The dialog program could not be shown (no display, crashed, missing): the page offers its own. */
-export const PICK_FAILED = { failed: true } as const;
-export type PickAnswer = string | null | typeof PICK_FAILED;
+export { PICK_FAILED };
 
 export interface Picker {
   readonly available: boolean;

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { translate } from '../i18n/translate';
 import { useLanguage } from '../i18n/useLanguage';
 import { Icon } from '../icons/Icon';
-import { storedState } from '../store/storedState';
+import { useStoredState } from '../store/storedState';
 import { FOLDED_KEY, RECENT_KEY, RECENT_SHOWN, queryOf, toggled, type Folded } from './groups';
 import { ProjectGroup, type List, type Scan } from './ProjectGroup';
 import './projects.css';
@@ -25,7 +25,7 @@ export interface ProjectsViewProps {
 export function ProjectsView(props: ProjectsViewProps) {
   useLanguage();
   const [text, setText] = useState('');
-  const [stored, setStored] = storedState<Folded>(FOLDED_KEY, {});
+  const [stored, setStored] = useStoredState<Folded>(FOLDED_KEY, {});
   // The store holds whatever a past run wrote there; anything but a map counts as nothing folded.
   const folded: Folded = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? stored : {};
   const setFolded = (change: (f: Folded) => Folded) => setStored(() => change(folded));

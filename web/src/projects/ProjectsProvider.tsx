@@ -1,10 +1,12 @@
-// The projects' actions for the root screen: browse, clone, init and open a folder from outside
-// (the desktop, a drop on the window), with the overlays they need (the window's own folder
-// picker, the card of a running clone).
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+// The projects' actions for the window: browse, clone, init and open a folder from outside (the
+// desktop, a drop on the window), with the overlays they need (the window's own folder picker,
+// the card of a running clone). Mounted once, whichever view shows.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { apiCall } from '../api/client';
 import { bridge } from '../bridge';
-import type { DialogApi } from '../dialogs/DialogService';
+import { useDialogs, type DialogApi } from '../dialogs/DialogService';
+import { useActionHandler } from '../keyboard/useActionHandler';
+import { useOpenRepos, usePrefs, useWindowLoaded, useWindowStores } from '../state/WindowProvider';
 import { CloneMonitor } from './cloneMonitor';
 import { CloneProgress } from './CloneProgress';
 import { FolderPicker } from './FolderPicker';
@@ -33,7 +35,7 @@ export interface Projects {
 const list = (path: string) => apiCall('GET', 'fs/list', { path });
 const makeFolder = (path: string, name: string) => apiCall('POST', 'fs/mkdir', { path, name });
 
-export function useProjects(input: ProjectsInput): Projects {
+function useProjects(input: ProjectsInput): Projects {
   const latest = useRef(input);
   latest.current = input;
   const clones = useMemo(() => new CloneMonitor(), []);
@@ -99,4 +101,45 @@ function useFolderDrop(open: (path: string) => unknown): void {
       window.removeEventListener('drop', drop);
     };
   }, [open]);
+}
+
+const ProjectsContext = createContext<Projects | null>(null);
+
+/** The projects' actions, for the projects view and the palette. */
+export function useProjectsActions(): Projects {
+  const p = useContext(ProjectsContext);
+  if (!p) throw new Error('useProjectsActions outside ProjectsProvider');
+  return p;
+}
+
+export function ProjectsProvider({ children }: { children: ReactNode }) {
+  const dialogs = useDialogs();
+  const { repos } = useWindowStores();
+  const { active } = useOpenRepos();
+  const { prefs } = usePrefs();
+  const projects = useProjects({
+    dialogs,
+    activeRepo: active,
+    activateRepo: (p) => repos.activate(p),
+    addWorkspace: (p) => {
+      const list = repos.get().workspaces;
+      if (!list.includes(p)) repos.setWorkspaces([...list, p]);
+    },
+    defaultBranch: prefs.defaultBranch,
+    notifyOps: prefs.notify.ops,
+    // The commit profiles come with their own screen; until then a new repository keeps git's identity.
+    applyDefaultProfile: async () => {},
+  });
+  useActionHandler('open', () => void projects.browse());
+  // Paths handed over from outside (a second start, a notification), taken once the settings
+  // are in: the host keeps them until the page listens, and the settings would replace the tabs.
+  const loaded = useWindowLoaded();
+  const { openLocation: openFromOutside } = projects;
+  useEffect(() => (loaded ? bridge()?.onOpenPath((p) => void openFromOutside(p)) : undefined), [loaded, openFromOutside]);
+  return (
+    <ProjectsContext.Provider value={projects}>
+      {children}
+      {projects.overlays}
+    </ProjectsContext.Provider>
+  );
 }
