@@ -1,33 +1,25 @@
 // The flows against a scripted engine and scripted dialogs: which requests go out in which order,
 // what the user is told, and what opens.
 import { describe, expect, it } from 'vitest';
-import type { apiCall } from '../api/client';
 import { EngineError } from '../api/client';
 import { runBusy } from '../dialogs/busy';
 import type { FieldTexts } from '../dialogs/types';
+import { fakeApi, type FakeCall, type FakeRoutes } from '../testing/fakeApi';
 import { CloneMonitor } from './cloneMonitor';
 import { browseForFolder, cancelClone, cloneFlow, initFlow, openLocation, type ProjectDeps } from './flows';
 
-type Handler = (params: Record<string, unknown>) => unknown;
-
-function setup(routes: Record<string, Handler>, answers: { ask?: (FieldTexts | null)[]; confirm?: boolean[] } = {}) {
-  const log: string[] = [];
+function setup(routes: FakeRoutes, answers: { ask?: (FieldTexts | null)[]; confirm?: boolean[] } = {}) {
+  const calls: FakeCall[] = [];
+  const profiles: string[] = [];
   const asked: { title: string; fields: { name: string; value?: string }[] }[] = [];
   const toasts: [string, string][] = [];
   const opened: string[] = [];
   const workspaces: string[] = [];
   const notes: [string, string][] = [];
-  const api = (async (method: string, path: string, params: Record<string, unknown> = {}) => {
-    const key = `${method} ${path}`;
-    log.push(key);
-    const h = routes[key];
-    if (!h) throw new EngineError(`unexpected ${key}`);
-    return h(params);
-  }) as unknown as typeof apiCall;
   const ask = [...(answers.ask ?? [])];
   const confirm = [...(answers.confirm ?? [])];
   const d: ProjectDeps = {
-    api,
+    api: fakeApi(routes, calls),
     dialogs: {
       toast: (msg, kind = 'info') => void toasts.push([kind, msg]),
       ask: async (title, fields) => {
@@ -40,7 +32,7 @@ function setup(routes: Record<string, Handler>, answers: { ask?: (FieldTexts | n
     activateRepo: (p) => void opened.push(p),
     addWorkspace: (p) => void (workspaces.includes(p) || workspaces.push(p)),
     defaultBranch: () => 'trunk',
-    applyDefaultProfile: async (p) => void log.push(`profile ${p}`),
+    applyDefaultProfile: async (p) => void profiles.push(p),
     notifyOps: () => true,
     notify: (title, body) => void notes.push([title, body]),
     activeRepo: () => null,
@@ -49,18 +41,22 @@ function setup(routes: Record<string, Handler>, answers: { ask?: (FieldTexts | n
     clones: new CloneMonitor(),
     pollEvery: 5,
   };
-  return { d, log, asked, toasts, opened, workspaces, notes };
+  /** The routes asked, in order, without the questions about a clone's progress. */
+  const asks = () => calls.map((c) => c.key).filter((k) => k !== 'GET clone/progress');
+  return { d, calls, asks, profiles, asked, toasts, opened, workspaces, notes };
 }
 
+const status = () => ({ branch: 'main', changes: [] });
 const listing = (path: string, isRepo: boolean, repos: boolean[] = []) => () => ({
   path, parent: '/', home: '/home/ada', isRepo, entries: repos.map((r, i) => ({ name: `d${i}`, path: `${path}/d${i}`, isRepo: r })),
 });
 
 describe('openLocation', () => {
   it('opens a repository as a tab, by its absolute path, after asking its status', async () => {
-    const s = setup({ 'GET fs/list': listing('/home/ada/r', true), 'GET status': () => ({ branch: 'main', changes: [] }) });
+    const s = setup({ 'GET fs/list': listing('/home/ada/r', true), 'GET status': status });
     await openLocation(s.d, '~/r');
-    expect(s.log).toEqual(['GET fs/list', 'GET status']);
+    expect(s.asks()).toEqual(['GET fs/list', 'GET status']);
+    expect(s.calls[1]?.params).toEqual({ repo: '/home/ada/r' });
     expect(s.opened).toEqual(['/home/ada/r']);
   });
 
@@ -72,16 +68,11 @@ describe('openLocation', () => {
   });
 
   it('initialises an empty folder with the default branch once the user agrees, and opens it', async () => {
-    const s = setup({ 'GET fs/list': listing('/e', false), 'POST init': (p) => ({ path: p.path }), 'GET status': () => ({}) }, { confirm: [true] });
-    const seen: Record<string, unknown>[] = [];
-    const init = s.d.api;
-    s.d.api = (async (m: 'POST', p: 'init', params: Record<string, unknown>) => {
-      if (p === 'init') seen.push(params);
-      return (init as unknown as (...a: unknown[]) => Promise<unknown>)(m, p, params);
-    }) as unknown as typeof apiCall;
+    const s = setup({ 'GET fs/list': listing('/e', false), 'POST init': (p) => ({ path: p.path }), 'GET status': status }, { confirm: [true] });
     await openLocation(s.d, '/e');
-    expect(seen).toEqual([{ path: '/e', branch: 'trunk' }]);
-    expect(s.log).toEqual(['GET fs/list', 'POST init', 'profile /e', 'GET status']);
+    expect(s.asks()).toEqual(['GET fs/list', 'POST init', 'GET status']);
+    expect(s.calls[1]?.params).toEqual({ path: '/e', branch: 'trunk' });
+    expect(s.profiles).toEqual(['/e']);
     expect(s.toasts).toEqual([['success', 'Repository initialized']]);
     expect(s.opened).toEqual(['/e']);
   });
@@ -89,7 +80,7 @@ describe('openLocation', () => {
   it('does nothing to an empty folder when the user declines', async () => {
     const s = setup({ 'GET fs/list': listing('/e', false) }, { confirm: [false] });
     await openLocation(s.d, '/e');
-    expect(s.log).toEqual(['GET fs/list']);
+    expect(s.asks()).toEqual(['GET fs/list']);
     expect(s.opened).toEqual([]);
   });
 
@@ -102,7 +93,7 @@ describe('openLocation', () => {
 });
 
 describe('browseForFolder', () => {
-  const routes = { 'GET fs/list': listing('/picked', true), 'GET status': () => ({}) };
+  const routes: FakeRoutes = { 'GET fs/list': listing('/picked', true), 'GET status': status };
 
   it.each([
     ['no dialog program', null, ['in-page /src']],
@@ -125,17 +116,17 @@ describe('browseForFolder', () => {
     s.d.pickInPage = async () => (calls.push('in-page'), '/picked');
     await browseForFolder(s.d);
     expect(calls).toEqual([undefined]);
-    expect(s.log).toEqual([]);
+    expect(s.asks()).toEqual([]);
   });
 });
 
 describe('cloneFlow', () => {
   it('proposes the folder from the address, reports progress while it runs, opens the clone and announces it', async () => {
-    let finish!: (v: unknown) => void;
+    let finish!: (v: { path: string }) => void;
     let reports = 0;
     const s = setup(
       {
-        'POST clone': () => new Promise((r) => (finish = r)),
+        'POST clone': () => new Promise<{ path: string }>((r) => (finish = r)),
         'GET clone/progress': () => ({ running: true, progress: { phase: 'Receiving objects', percent: 40 + reports++, done: 4, total: 10, detail: '', line: '' } }),
       },
       { ask: [{ url: 'https://example.com/o/tools.git' }, { dir: '~/tools' }] },
@@ -146,22 +137,24 @@ describe('cloneFlow', () => {
     finish({ path: '/home/ada/tools' });
     await flow;
     expect(s.asked.map((a) => a.fields[0])).toEqual([{ name: 'url', label: 'URL del repositorio' }, { name: 'dir', label: 'Carpeta destino', value: '~/tools' }]);
-    expect(s.log.filter((l) => !l.startsWith('GET clone/progress'))).toEqual(['POST clone', 'profile /home/ada/tools']);
+    expect(s.asks()).toEqual(['POST clone']);
+    expect(s.calls[0]?.params).toMatchObject({ url: 'https://example.com/o/tools.git', dir: '~/tools', job: expect.stringMatching(/^[A-Za-z0-9_-]+$/) });
+    expect(s.profiles).toEqual(['/home/ada/tools']);
     expect(s.opened).toEqual(['/home/ada/tools']);
     expect(s.toasts).toEqual([['info', 'Cloning…'], ['success', 'Repository cloned']]);
     expect(s.notes).toEqual([['tools: cloned', 'The repository is ready.']]);
     expect(s.d.clones.get()).toBeNull();
     // No question about progress once the clone has ended.
-    const asked = s.log.length;
+    const asked = s.calls.length;
     await new Promise((r) => setTimeout(r, 30));
-    expect(s.log.length).toBe(asked);
+    expect(s.calls.length).toBe(asked);
   });
 
   it('says the clone was cancelled, not that it failed, when the user cancels it', async () => {
     let fail!: (e: unknown) => void;
     const s = setup(
       {
-        'POST clone': () => new Promise((_r, reject) => (fail = reject)),
+        'POST clone': () => new Promise<{ path: string }>((_r, reject) => (fail = reject)),
         'GET clone/progress': () => ({ running: true, progress: null }),
         'POST clone/cancel': () => {
           fail(new EngineError('Clonación cancelada'));
@@ -184,7 +177,7 @@ describe('cloneFlow', () => {
   ])('ends without a request when cancelled %s', async (_why, ask) => {
     const s = setup({}, { ask });
     await cloneFlow(s.d);
-    expect(s.log).toEqual([]);
+    expect(s.calls).toEqual([]);
     expect(s.toasts).toEqual([]);
   });
 
@@ -201,7 +194,8 @@ describe('initFlow', () => {
     const s = setup({ 'POST init': (p) => ({ path: p.path }), 'GET fs/list': listing('/home/ada/new', true) }, { ask: [{ dir: '~/new' }] });
     await initFlow(s.d);
     expect(s.asked[0]?.fields[0]).toMatchObject({ value: '~/' });
-    expect(s.log).toEqual(['POST init', 'GET fs/list', 'profile /home/ada/new']);
+    expect(s.asks()).toEqual(['POST init', 'GET fs/list']);
+    expect(s.profiles).toEqual(['/home/ada/new']);
     expect(s.toasts).toEqual([['success', 'Repository initialized']]);
     expect(s.opened).toEqual(['/home/ada/new']);
   });

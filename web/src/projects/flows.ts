@@ -1,6 +1,6 @@
 // Opening folders from outside the window, and the clone and init dialogs. Every flow runs as a
 // busy task, so a failure ends it with the engine's text as an error toast.
-import type { apiCall } from '../api/client';
+import type { Api } from '../api/client';
 import type { DialogApi } from '../dialogs/DialogService';
 import { translate } from '../i18n/translate';
 import { repoName } from '../root/names';
@@ -14,7 +14,7 @@ export interface DesktopPicker {
 }
 
 export interface ProjectDeps {
-  api: typeof apiCall;
+  api: Api;
   dialogs: Pick<DialogApi, 'toast' | 'ask' | 'confirm' | 'withBusy'>;
   activateRepo(path: string): void;
   /** Adds a workspace folder unless it is listed already. */
