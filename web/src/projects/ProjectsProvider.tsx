@@ -133,9 +133,16 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
   useActionHandler('open', () => void projects.browse());
   // Paths handed over from outside (a second start, a notification), taken once the settings
   // are in: the host keeps them until the page listens, and the settings would replace the tabs.
+  // One after the other, so several folders given at once open as tabs in the order given.
   const loaded = useWindowLoaded();
   const { openLocation: openFromOutside } = projects;
-  useEffect(() => (loaded ? bridge()?.onOpenPath((p) => void openFromOutside(p)) : undefined), [loaded, openFromOutside]);
+  useEffect(() => {
+    if (!loaded) return undefined;
+    let queue = Promise.resolve();
+    return bridge()?.onOpenPath((p) => {
+      queue = queue.then(() => openFromOutside(p));
+    });
+  }, [loaded, openFromOutside]);
   return (
     <ProjectsContext.Provider value={projects}>
       {children}
