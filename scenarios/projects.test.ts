@@ -89,6 +89,17 @@ describe('the groups', () => {
     await expect.poll(() => group(page, 'recent').getAttribute('data-expanded'), SLOW).toBe('false');
   });
 
+  it('scans a workspace again when the window comes back to the front, keeping the list meanwhile', async () => {
+    const ws = tempDir();
+    repoAt(path.join(ws, 'first'));
+    const page = await open({ workspaces: [ws] });
+    await expect.poll(() => rowNames(page, ws), SLOW).toEqual(['first']);
+    repoAt(path.join(ws, 'second'));
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    expect(await group(page, ws).getByRole('status').count()).toBe(0);
+    await expect.poll(() => rowNames(page, ws), SLOW).toEqual(['first', 'second']);
+  });
+
   it('opens a row by keyboard, links only rows with a web page, and removes a workspace without a question', async () => {
     const ws = tempDir();
     const secure = repoAt(path.join(ws, 'secure'));
@@ -276,6 +287,16 @@ describe("the window's own folder picker", () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => tabs(page), SLOW).toEqual([repo]);
     expect(await picker.count()).toBe(0);
+  });
+
+  it('gives the focus back to Browse when closed', async () => {
+    const page = await open({});
+    await page.getByRole('button', { name: 'Browse' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Choose folder' }).waitFor();
+    await expect.poll(() => page.locator(':focus').getAttribute('role'), SLOW).toBe('listbox');
+    await page.keyboard.press('Escape');
+    await expect.poll(async () => (await page.locator(':focus').textContent())?.trim(), SLOW).toBe('Browse');
   });
 
   it('opens when the desktop dialog could not be shown, goes up and in, makes a folder, and cancels with Escape', async () => {

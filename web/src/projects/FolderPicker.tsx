@@ -48,6 +48,14 @@ export function FolderPicker({ start, list, makeFolder, onAnswer }: FolderPicker
     void go(start ?? '~').then(() => rows.current?.focus());
   }, [go, start]);
 
+  // Keyboard users land back where they were (the Browse button) once the picker closes.
+  useEffect(() => {
+    const before = document.activeElement;
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, []);
+
   const entries = listing?.entries ?? [];
   const highlighted = at === null ? undefined : entries[at];
   const choose = () => listing && onAnswer(highlighted?.path ?? listing.path);
