@@ -123,6 +123,7 @@ function installBridge(given: { platform: string; features: BridgeFeatures; pick
       return () => openHandlers.delete(h);
     },
     openExternal: record('openExternal'),
+    windowControl: record('windowControl'),
     platform,
     features: Object.freeze({ ...features }),
   });

@@ -8,4 +8,5 @@ import './opstate.js';
 import './undo.js';
 import './settings.js';
 import './app.js';
+import './runs.js';
 import './projects.js';

@@ -7,6 +7,7 @@ import { resolve } from '../shortcuts';
 import { shownCombo } from '../keyboard/shownCombo';
 import { GraphList } from '../graph/GraphList';
 import { Icon } from '../icons/Icon';
+import { WindowMenuBar } from '../menuBar/WindowMenuBar';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
 import { usePrefs, useShownRepo, useWindowLoaded } from '../state/WindowProvider';
 import { ProjectsScreen } from '../projects/ProjectsScreen';
@@ -24,6 +25,7 @@ export function AppFrame() {
   const prefsKey = shownCombo(resolve(prefs.shortcuts).prefs);
   return (
     <div className="qm-app">
+      <WindowMenuBar />
       <header className="qm-chrome">
         <span className="qm-mark" aria-hidden="true">
           <svg width="22" height="22" viewBox="0 0 22 22">
