@@ -9,12 +9,15 @@ import type { Page } from 'playwright-core';
 import { openApp, type AppOptions, type AppSession } from './harness';
 import { TestRepo, cleanup, sh, tempDir } from '../server/testing/repo';
 import { dataDir } from '../server/dataDir';
+import { findProgram } from '../server/runner';
 
+const PATH = process.env.PATH ?? '';
 let session: AppSession | undefined;
 afterEach(async () => {
   await session?.close();
   session = undefined;
   delete process.env.GIT_SSH_COMMAND;
+  process.env.PATH = PATH;
 });
 afterAll(cleanup);
 
@@ -125,9 +128,14 @@ describe('the groups', () => {
     const ws = tempDir();
     // Folders holding a .git entry count as repositories; git's questions about them just fail.
     for (let i = 0; i < 400; i++) mkdirSync(path.join(ws, `repo-${String(i).padStart(4, '0')}`, '.git'), { recursive: true });
+    // A git that takes its time, as on a busy machine, so the scan is surely still running.
+    const bin = tempDir();
+    writeFileSync(path.join(bin, 'git'), `#!/bin/sh\nsleep 0.1\nexec '${findProgram('git')}' "$@"\n`);
+    chmodSync(path.join(bin, 'git'), 0o755);
+    process.env.PATH = `${bin}${path.delimiter}${PATH}`;
     const page = await open({ workspaces: [ws] });
     await expect.poll(() => group(page, ws).locator('.qm-proj-row .qm-proj-name').count(), SLOW).toBe(300);
-    // The rows came from the folder listing: the scan of 800 git runs is still going.
+    // The rows came from the folder listing: the scan's 800 git runs are still going.
     expect(await group(page, ws).getByRole('status', { name: 'Searching for repositories' }).count()).toBe(1);
     await expect.poll(() => group(page, ws).locator('.qm-proj-count').textContent(), { timeout: 60_000 }).toBe('400');
     await group(page, ws).getByRole('button', { name: 'Show 100 more' }).click();
