@@ -6,6 +6,7 @@ import { useLanguage } from '../i18n/useLanguage';
 import { resolve } from '../shortcuts';
 import { shownCombo } from '../keyboard/shownCombo';
 import { GraphList } from '../graph/GraphList';
+import { ConsoleDock } from '../console/ConsoleDock';
 import { Icon } from '../icons/Icon';
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
@@ -54,6 +55,7 @@ export function AppFrame() {
           </nav>
           <Panes sidebar={<div className="qm-placeholder" data-placeholder="sidebar" />} centre={<GraphList key={shownRepo} />} right={<RightPane />} />
           <StatusBar />
+          <ConsoleDock />
         </>
       ) : (
         <ProjectsScreen />
