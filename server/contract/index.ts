@@ -8,6 +8,7 @@ import { undoKeys, type UndoRoutes } from './undo.js';
 import { settingsKeys, type SettingsRoutes } from './settings.js';
 import { opstateKeys, type OpStateRoutes } from './opstate.js';
 import { powerKeys, type PowerRoutes } from './power.js';
+import { projectsKeys, type ProjectsRoutes } from './projects.js';
 import { runsKeys, type RunsRoutes } from './runs.js';
 
 export interface Routes extends
@@ -19,7 +20,8 @@ export interface Routes extends
   CommandRoutes,
   UndoRoutes,
   RunsRoutes,
-  PowerRoutes {}
+  PowerRoutes,
+  ProjectsRoutes {}
 
 export type RouteKey = keyof Routes;
 export type RouteParams<K extends RouteKey> = Routes[K] extends { params: infer P } ? P : never;
@@ -36,4 +38,5 @@ export const routeKeys = {
   ...undoKeys,
   ...runsKeys,
   ...powerKeys,
+  ...projectsKeys,
 } as const satisfies Record<RouteKey, true>;
