@@ -3,7 +3,7 @@
 // page shows and what git now says.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { APP_ORIGIN, openApp, type AppSession } from './harness';
 import { TestRepo, cleanup, withOrigin } from '../server/testing/repo';
 
 let session: AppSession | undefined;
@@ -96,6 +96,17 @@ describe('ref and commit menus', () => {
     await entry(page, 'Checkout this commit (detached HEAD)').click();
     await expect.poll(() => r.git('rev-parse', 'HEAD').trim(), SLOW).toBe(first);
     expect(branchOf(r)).toBe('');
+  });
+
+  it('copies the full commit id and says so', async () => {
+    const r = TestRepo.init();
+    const sha = r.commit('first');
+    const page = await openOn(r.dir);
+    await session!.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN });
+    await page.locator(`[data-row="${sha}"] .qm-msg`).click({ button: 'right' });
+    await entry(page, 'Copy commit sha').click();
+    await page.locator('.qm-toast').getByText('Copied').waitFor(SLOW);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(sha);
   });
 
   it('deletes a branch on both sides from its delete submenu', async () => {
