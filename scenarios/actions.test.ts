@@ -109,6 +109,33 @@ describe('ref and commit menus', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(sha);
   });
 
+  it('resets hard from a commit row only once confirmed, and keeps the uncommitted work in the stashes', async () => {
+    const r = TestRepo.init();
+    const first = r.commit('first', { 'a.txt': 'a\n' });
+    const second = r.commit('second', { 'a.txt': 'b\n' });
+    r.write('a.txt', 'unsaved\n').write('new.txt', 'new\n');
+    const page = await openOn(r.dir);
+    const hard = async () => {
+      await page.locator(`[data-row="${first}"] .qm-msg`).click({ button: 'right' });
+      await page.locator('.qm-menu-sub', { hasText: 'Reset main to this commit' }).hover();
+      await entry(page, 'Hard - discard all changes').click();
+      await dialog(page).getByText('main will go back to this commit and uncommitted changes will be lost.').waitFor(SLOW);
+    };
+    await hard();
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await page.waitForTimeout(300);
+    expect([r.head(), r.read('a.txt'), r.git('stash', 'list')]).toEqual([second, 'unsaved\n', '']);
+    await hard();
+    await dialog(page).getByRole('button', { name: 'Reset hard' }).click();
+    await expect.poll(() => r.head(), SLOW).toBe(first);
+    // The untracked file was in nobody's way and stays; the changed one is in the stash entry,
+    // made on the commit it was changed from.
+    expect([r.read('a.txt'), r.read('new.txt')]).toEqual(['a\n', 'new\n']);
+    r.git('reset', '-q', '--hard', second);
+    r.git('stash', 'pop', '-q');
+    expect(r.read('a.txt')).toBe('unsaved\n');
+  });
+
   it('deletes a branch on both sides from its delete submenu', async () => {
     const r = branches();
     const page = await openOn(r.local.dir);
@@ -180,14 +207,14 @@ describe('checking out a remote branch whose local twin moved on', () => {
 
   it('asks, and "Reset local here" resets main hard to origin/main after its confirmation, keeping the work in the stashes', async () => {
     const { local, remote } = twinAhead();
-    local.write('wip.txt', 'unsaved\n');
+    local.write('README.md', 'unsaved\n');
     const page = await openOn(local.dir);
     await chip(page, remote, 'b:main').dblclick();
     await dialog(page).getByRole('button', { name: 'Reset local here' }).click();
     await dialog(page).getByText('Reset --hard').waitFor();
     await dialog(page).getByRole('button', { name: 'Reset hard' }).click();
     await expect.poll(() => [branchOf(local), local.head()], SLOW).toEqual(['main', remote]);
-    expect(local.git('stash', 'list').trim()).not.toBe('');
+    expect([local.read('README.md'), local.git('show', 'stash@{0}:README.md')]).toEqual(['hello\n', 'unsaved\n']);
   });
 });
 

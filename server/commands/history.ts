@@ -35,8 +35,8 @@ export async function reset(repo: string, p: Params): Promise<void> {
   // What a hard reset would throw away is kept in the stash list first, once the target is
   // known to be a commit (a reset that then fails would leave a needless entry).
   if (p.mode === 'hard') {
-    await git(repo, ['rev-parse', '--verify', `${sha}^{commit}`]);
-    await saveWork(repo, `Cambios sin commitear antes de reset --hard a ${sha.slice(0, 12)}`);
+    const target = (await git(repo, ['rev-parse', '--verify', `${sha}^{commit}`])).trim();
+    await saveWork(repo, target, `Cambios sin commitear antes de reset --hard a ${sha.slice(0, 12)}`);
   }
   // The closing "--" keeps a commit name that is also a file name from being read as a path.
   await git(repo, ['reset', `--${p.mode}`, sha, '--']);
