@@ -358,7 +358,7 @@ describe('the window actions from the application menu', () => {
     await expect.poll(() => dialog(page).count(), SLOW).toBe(0);
 
     await page.locator('.qm-tab-projects').click();
-    await page.locator('[data-placeholder=projects]').waitFor();
+    await expect.poll(() => page.locator('[data-row]').count(), SLOW).toBe(0);
     await session!.menu('branch');
     await page.keyboard.press('Control+Shift+B');
     await page.waitForTimeout(300);

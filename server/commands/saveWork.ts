@@ -40,8 +40,9 @@ async function store(repo: string, message: string, entry: string | null): Promi
   return entry;
 }
 
+// Unsigned, as git's own stash entries: a signing setting must not ask for a passphrase here.
 const commitTree = async (repo: string, tree: string, parents: string[], message: string) =>
-  (await git(repo, ['commit-tree', tree, ...parents.flatMap((p) => ['-p', p]), '-m', message])).trim();
+  (await git(repo, ['commit-tree', '--no-gpg-sign', tree, ...parents.flatMap((p) => ['-p', p]), '-m', message])).trim();
 
 /** The untracked (not ignored) files the target commit has too, NUL-separated, or null. */
 async function untrackedInTarget(repo: string, target: string): Promise<string | null> {
