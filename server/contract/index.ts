@@ -10,6 +10,7 @@ import { opstateKeys, type OpStateRoutes } from './opstate.js';
 import { powerKeys, type PowerRoutes } from './power.js';
 import { projectsKeys, type ProjectsRoutes } from './projects.js';
 import { runsKeys, type RunsRoutes } from './runs.js';
+import { accountKeys, type AccountRoutes } from './account.js';
 
 export interface Routes extends
   AppRoutes,
@@ -21,7 +22,8 @@ export interface Routes extends
   UndoRoutes,
   RunsRoutes,
   PowerRoutes,
-  ProjectsRoutes {}
+  ProjectsRoutes,
+  AccountRoutes {}
 
 export type RouteKey = keyof Routes;
 export type RouteParams<K extends RouteKey> = Routes[K] extends { params: infer P } ? P : never;
@@ -38,5 +40,6 @@ export const routeKeys = {
   ...undoKeys,
   ...runsKeys,
   ...powerKeys,
+  ...accountKeys,
   ...projectsKeys,
 } as const satisfies Record<RouteKey, true>;

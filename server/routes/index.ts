@@ -8,6 +8,7 @@ import './opstate.js';
 import './undo.js';
 import './settings.js';
 import './power.js';
+import './account.js';
 import './app.js';
 import './runs.js';
 import './projects.js';
