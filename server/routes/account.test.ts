@@ -115,16 +115,20 @@ describe('switching and signing out', () => {
   });
 
   it('answers a clear failure from the gh this machine has installed, whatever its version', async () => {
-    rmSync(path.join(bin, 'gh'), { force: true });
-    const installed = findProgram('gh', { PATH: savedPath });
-    expect(installed).not.toBeNull();
-    const version = /gh version (\d+)\.(\d+)/.exec(execFileSync(installed!, ['--version'], { encoding: 'utf8' }));
-    const switches = Number(version?.[1]) > 2 || Number(version?.[2]) >= 40;
-    const error = await failure('POST', 'gh/switch', { login: 'grace' });
-    // An old gh lacks the command; a new one fails for want of that account. Neither prints usage.
-    if (!switches) expect(error).toBe('Esta versión de gh no puede cambiar de cuenta; actualiza gh');
-    expect(error).not.toMatch(/Usage:|Flags:/);
-    expect(await failure('POST', 'gh/logout', { login: 'grace' })).not.toMatch(/Usage:|Flags:/);
+    process.env.PATH = savedPath;
+    try {
+      const installed = findProgram('gh');
+      expect(installed).not.toBeNull();
+      const version = /gh version (\d+)\.(\d+)/.exec(execFileSync(installed!, ['--version'], { encoding: 'utf8' }));
+      const switches = Number(version?.[1]) > 2 || Number(version?.[2]) >= 40;
+      const error = await failure('POST', 'gh/switch', { login: 'grace' });
+      // An old gh lacks the command; a new one fails for want of that account. Neither prints usage.
+      if (!switches) expect(error).toBe('Esta versión de gh no puede cambiar de cuenta; actualiza gh');
+      expect(error).not.toMatch(/Usage:|Flags:/);
+      expect(await failure('POST', 'gh/logout', { login: 'grace' })).not.toMatch(/Usage:|Flags:/);
+    } finally {
+      process.env.PATH = `${bin}${path.delimiter}${savedPath ?? ''}`;
+    }
   });
 });
 
