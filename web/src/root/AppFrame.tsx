@@ -7,6 +7,7 @@ import { resolve } from '../shortcuts';
 import { shownCombo } from '../keyboard/shownCombo';
 import { GraphList } from '../graph/GraphList';
 import { ConsoleDock } from '../console/ConsoleDock';
+import { GhSetupDialog } from '../accounts/GhSetupDialog';
 import { Icon } from '../icons/Icon';
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
@@ -60,6 +61,7 @@ export function AppFrame() {
       ) : (
         <ProjectsScreen />
       )}
+      <GhSetupDialog />
     </div>
   );
 }
