@@ -11,6 +11,7 @@ import { powerKeys, type PowerRoutes } from './power.js';
 import { projectsKeys, type ProjectsRoutes } from './projects.js';
 import { runsKeys, type RunsRoutes } from './runs.js';
 import { accountKeys, type AccountRoutes } from './account.js';
+import { repoConfigWriteKeys, type RepoConfigWriteRoutes } from './repoConfigWrite.js';
 
 export interface Routes extends
   AppRoutes,
@@ -23,7 +24,8 @@ export interface Routes extends
   RunsRoutes,
   PowerRoutes,
   ProjectsRoutes,
-  AccountRoutes {}
+  AccountRoutes,
+  RepoConfigWriteRoutes {}
 
 export type RouteKey = keyof Routes;
 export type RouteParams<K extends RouteKey> = Routes[K] extends { params: infer P } ? P : never;
@@ -41,5 +43,6 @@ export const routeKeys = {
   ...runsKeys,
   ...powerKeys,
   ...accountKeys,
+  ...repoConfigWriteKeys,
   ...projectsKeys,
 } as const satisfies Record<RouteKey, true>;
