@@ -10,6 +10,8 @@ import { opstateKeys, type OpStateRoutes } from './opstate.js';
 import { powerKeys, type PowerRoutes } from './power.js';
 import { projectsKeys, type ProjectsRoutes } from './projects.js';
 import { runsKeys, type RunsRoutes } from './runs.js';
+import { accountKeys, type AccountRoutes } from './account.js';
+import { repoConfigWriteKeys, type RepoConfigWriteRoutes } from './repoConfigWrite.js';
 
 export interface Routes extends
   AppRoutes,
@@ -21,7 +23,9 @@ export interface Routes extends
   UndoRoutes,
   RunsRoutes,
   PowerRoutes,
-  ProjectsRoutes {}
+  ProjectsRoutes,
+  AccountRoutes,
+  RepoConfigWriteRoutes {}
 
 export type RouteKey = keyof Routes;
 export type RouteParams<K extends RouteKey> = Routes[K] extends { params: infer P } ? P : never;
@@ -38,5 +42,7 @@ export const routeKeys = {
   ...undoKeys,
   ...runsKeys,
   ...powerKeys,
+  ...accountKeys,
+  ...repoConfigWriteKeys,
   ...projectsKeys,
 } as const satisfies Record<RouteKey, true>;
