@@ -1,6 +1,8 @@
 // Acting on the graph in the real browser: the toolbar, the window's actions by key, the ref and
 // commit menus, the checkout question and dropping a ref onto a ref. Each case checks what the
 // page shows and what git now says.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_ORIGIN, openApp, type AppSession } from './harness';
@@ -287,6 +289,21 @@ describe('the toolbar', () => {
     expect(await tool(page, 'push').isDisabled()).toBe(true);
     expect(await tool(page, 'pullOptions').isDisabled()).toBe(true);
     expect(await tool(page, 'fetch').isDisabled()).toBe(false);
+  });
+
+  it('spins Fetch and holds back Fetch, Pull and Push while a background fetch runs', async () => {
+    const { local } = withOrigin();
+    // The remote side of this fetch takes a while to answer.
+    const slow = path.join(local.dir, '..', 'slow-upload-pack');
+    writeFileSync(slow, '#!/bin/sh\nsleep 6\nexec git-upload-pack "$@"\n', { mode: 0o755 });
+    local.git('config', 'remote.origin.uploadpack', slow);
+    session = await openApp({ settings: { repos: [local.dir], active: local.dir, workspaces: [], recent: [], ui: { autoFetch: true } } });
+    const page = session.page;
+    const spinner = tool(page, 'fetch').getByRole('status', { name: 'In progress' });
+    await spinner.waitFor(SLOW);
+    expect(await Promise.all(['fetch', 'pull', 'push'].map((id) => tool(page, id).isDisabled()))).toEqual([true, true, true]);
+    await spinner.waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await Promise.all(['fetch', 'pull', 'push'].map((id) => tool(page, id).isDisabled()))).toEqual([false, false, false]);
   });
 
   it('tells what Undo would do, disables it when there is nothing, and undoes and redoes a commit', async () => {
