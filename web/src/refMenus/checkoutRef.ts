@@ -1,5 +1,6 @@
 // Switching to a ref from a double click or a menu. A remote branch whose local twin has commits
 // of its own is not simply pulled into that twin (a pull could merge): the user chooses.
+import { checkoutParams } from '../graph/refCheckout';
 import { translate } from '../i18n/translate';
 import type { RefRecord } from '../refresh/repoTypes';
 import type { RefActionContext } from './context';
@@ -24,7 +25,7 @@ export async function checkoutRef(ref: RefRecord, ctx: Pick<RefActionContext, 'r
   if (ref.kind === 'tag') return;
   const twin = aheadTwin(ref, ctx.refs);
   if (!twin) {
-    await ctx.run('checkout', ref.kind === 'remote' ? { ref: ref.name, track: true } : { ref: ref.name });
+    await ctx.run('checkout', checkoutParams(ref));
     return;
   }
   const name = twin.name;
