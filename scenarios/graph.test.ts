@@ -84,6 +84,24 @@ describe('acting on the list', () => {
     await page.locator(`[data-row="${first}"] [data-chip="t:v0.9"]`).waitFor();
   });
 
+  it('keeps every column header inside the list and the message readable in the smallest window', async () => {
+    const repo = TestRepo.init();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    repo.git('branch', 'feature/a-rather-long-branch-name');
+    session = await openApp({ settings: { ...settingsFor(repo.dir), ui: { autoFetch: false, graphCols: { refs: true, author: true, date: true, sha: true } } }, viewport: { width: 900, height: 560 } });
+    const page = session.page;
+    await page.locator('.qm-graph[data-laid-out="1"]').waitFor(SLOW);
+    const boxes = await page.evaluate(() => {
+      const list = document.querySelector('.qm-graph-header')!.getBoundingClientRect();
+      return [...document.querySelectorAll('[role=columnheader]')].map((h) => {
+        const b = h.getBoundingClientRect();
+        return { text: h.textContent, inside: b.left >= list.left - 1 && b.right <= list.right + 1, width: b.width };
+      });
+    });
+    expect(boxes.filter((b) => !b.inside)).toEqual([]);
+    expect(boxes.find((b) => /COMMIT MESSAGE/.test(b.text ?? ''))!.width).toBeGreaterThanOrEqual(150);
+  });
+
   it('works the row menu by keyboard alone: arrows, a submenu opened with the right arrow, Enter', async () => {
     const repo = TestRepo.init();
     repo.commit('first', { 'a.txt': 'a\n' });
