@@ -7,6 +7,8 @@ import { resolve } from '../shortcuts';
 import { shownCombo } from '../keyboard/shownCombo';
 import { GraphList } from '../graph/GraphList';
 import { ConsoleDock } from '../console/ConsoleDock';
+import { RebaseEditor } from '../rebase/RebaseEditor';
+import { RewordDialog } from '../rebase/RewordDialog';
 import { Icon } from '../icons/Icon';
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
@@ -55,6 +57,8 @@ export function AppFrame() {
           <Panes sidebar={<div className="qm-placeholder" data-placeholder="sidebar" />} centre={<GraphList key={shownRepo} />} right={<RightPane />} />
           <StatusBar />
           <ConsoleDock />
+          <RebaseEditor />
+          <RewordDialog />
         </>
       ) : (
         <main className="qm-placeholder qm-projects" data-placeholder="projects" />
