@@ -75,6 +75,9 @@ describe('the interactive rebase editor', () => {
     expect(await apply.isDisabled()).toBe(true);
     for (const n of ['c2', 'c3', 'c4']) await dialog.getByLabel(`Action for ${n}`).selectOption('drop');
     expect(await apply.isDisabled()).toBe(true);
+    // A row dragged onto another takes its place, with its action.
+    await dialog.locator('.qm-rebase-row').nth(3).dragTo(dialog.locator('.qm-rebase-row').nth(0));
+    expect(await dialog.locator('.qm-rebase-row').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['c1', 'c4', 'c3', 'c2']);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     expect(r.head()).toBe(start);

@@ -1,6 +1,6 @@
 // Interactive rebase and reword on scripted branches: what git says after every plan, every
 // refusal leaving the branch where it was, and one Undo bringing it back.
-import { existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { TodoEntry } from '../contract/rebase.js';
@@ -232,11 +232,16 @@ describe('POST rebase/interactive', () => {
     const trap = (name: string) => `sh -c 'touch ${name}; sleep 60'`;
     r.git('config', 'core.editor', trap('CORE'));
     r.git('config', 'sequence.editor', trap('SEQUENCE'));
+    // A hook that asks the terminal and then runs whatever editor git names.
+    const hook = path.join(r.dir, '.git', 'hooks', 'prepare-commit-msg');
+    writeFileSync(hook, '#!/bin/sh\necho ran >> "$(git rev-parse --git-dir)/hook-ran"\nread answer\n$(git var GIT_EDITOR) "$1"\n');
+    chmodSync(hook, 0o755);
     const todo: TodoEntry[] = [{ action: 'pick', sha: id.c1 }, { action: 'squash', sha: id.c2 }, { action: 'reword', sha: id.c3, message: 'three again' }, ...picks(id, ['c4', 'c5'])];
     expect(await interactiveRun(r, root, todo)).toEqual({ data: {} });
     expect(subjects(r, root)).toEqual(['c1', 'three again', 'c4', 'c5']);
     expect(r.head('HEAD^{tree}')).toBe(tree);
     expect(existsSync(path.join(r.dir, 'CORE')) || existsSync(path.join(r.dir, 'SEQUENCE'))).toBe(false);
+    expect(existsSync(path.join(r.dir, '.git', 'hook-ran'))).toBe(true);
   });
 });
 
