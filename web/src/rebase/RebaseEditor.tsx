@@ -1,6 +1,6 @@
 // The interactive rebase editor: a modal over the repository that plans the rebase of the current
 // branch onto a base, and hands the plan to `runOperation` on "Aplicar".
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { TodoEntry } from '../../../server/contract/rebase';
 import { translate } from '../i18n/translate';
 import { useLanguage } from '../i18n/useLanguage';
@@ -9,6 +9,7 @@ import { useRepoStores, useRunOperation } from '../state/RepoProvider';
 import { baseLabel, isValidPlan, moveRow, todoOf, withAction, withMessage, type PlanRow } from './plan';
 import { PlanRowView } from './PlanRowView';
 import type { RebaseEditorState } from './rewriteStore';
+import { useEscape } from './useEscape';
 import './rebase.css';
 
 /** Drawn while the user plans a rebase; nothing otherwise. */
@@ -42,16 +43,7 @@ function RebaseDialog({ state, onRows, onClose, onApply }: DialogProps) {
   // The row that moved keeps the focus at its new place, so a key can move it again.
   const [focusRow, setFocusRow] = useState<number | null>(null);
 
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.preventDefault();
-      e.stopPropagation();
-      onClose();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [onClose]);
+  useEscape(onClose);
   useLayoutEffect(() => {
     if (focusRow === null) return;
     const el = list.current?.children[focusRow];

@@ -1,6 +1,6 @@
 // The message editor of the commit chosen for a reword from its menu, prefilled with the whole
 // message (subject and body) so that editing the subject keeps the body.
-import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import type { CommitDetails } from '../../../server/contract/history';
 import { useBusy } from '../dialogs/busy';
 import { translate } from '../i18n/translate';
@@ -9,6 +9,7 @@ import { useValue } from '../state/hooks';
 import { useRepoStores, useRunOperation } from '../state/RepoProvider';
 import { WIP } from '../state/selection';
 import { rebaseNote, rewordMessage } from './reword';
+import { useEscape } from './useEscape';
 
 export function RewordDialog() {
   const { rewrite, selection } = useRepoStores();
@@ -32,16 +33,7 @@ function RewordForm({ commit, onSubmit, onCancel }: { commit: CommitDetails; onS
   const [description, setDescription] = useState(commit.description);
   const summaryField = useRef<HTMLInputElement>(null);
   useLayoutEffect(() => summaryField.current?.focus(), []);
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.preventDefault();
-      e.stopPropagation();
-      onCancel();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [onCancel]);
+  useEscape(onCancel);
   const note = rebaseNote(commit.after);
   const ok = !busy && summary.trim() !== '';
   const submit = (e: FormEvent) => {
