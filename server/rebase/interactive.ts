@@ -6,12 +6,15 @@ import path from 'node:path';
 import { safe } from '../guards.js';
 import { gitDir } from '../gitdir.js';
 import { opState, stopOnConflict, type StopResult } from '../opstate.js';
-import { MAX, gitEnv, run } from '../runner.js';
+import { MAX, git, gitEnv, gitOrNull, run } from '../runner.js';
 import { replayed } from './plan.js';
 import { buildTodo, shellQuote } from './todo.js';
 
 export const WORK_FOLDER = 'quillmoth-rebase';
 export const BUSY = 'Ya hay una operación en curso';
+export const AUTOSTASH_KEPT = 'El rebase terminó, pero tus cambios locales chocaron al volver: quedan a salvo en el stash';
+
+const stashTip = async (repo: string) => (await gitOrNull(repo, ['rev-parse', '-q', '--verify', 'refs/stash']))?.trim() ?? null;
 
 export async function interactive(repo: string, baseParam: unknown, todo: unknown): Promise<StopResult> {
   if (!Array.isArray(todo) || todo.length === 0) throw new Error('no commits');
@@ -34,5 +37,15 @@ export async function interactive(repo: string, baseParam: unknown, todo: unknow
   };
   // A configured `rebase.rebaseMerges` would make git expect labels and merges in the list.
   const args = ['rebase', '-i', '--autostash', '--no-rebase-merges', base];
-  return stopOnConflict(repo, () => run('git', args, { cwd: repo, env, limit: MAX }));
+  const stashBefore = await stashTip(repo);
+  const result = await stopOnConflict(repo, () => run('git', args, { cwd: repo, env, limit: MAX }));
+  if ('stopped' in result) return result;
+  // git ends with success when the changes it put aside no longer apply cleanly: they stay in
+  // the stash and the files show conflict markers. That is no finished rebase for the user.
+  const stashAfter = await stashTip(repo);
+  if (stashAfter !== null && stashAfter !== stashBefore) {
+    const subject = (await git(repo, ['log', '-g', '-1', '--format=%gs', 'refs/stash', '--'])).trim();
+    if (subject === 'autostash') throw new Error(AUTOSTASH_KEPT);
+  }
+  return result;
 }

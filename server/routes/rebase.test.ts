@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { TodoEntry } from '../contract/rebase.js';
 import { envelope, handle } from '../engine.js';
-import { BUSY } from '../rebase/interactive.js';
+import { AUTOSTASH_KEPT, BUSY } from '../rebase/interactive.js';
 import { MERGE_AFTER, NOT_ON_HEAD, ON_REMOTE, ROOT_COMMIT } from '../rebase/reword.js';
 import { BLANK_MESSAGE, FOLD_FIRST, PLAN_MISMATCH } from '../rebase/todo.js';
 import { TestRepo, cleanup, sh, tempDir, withOrigin } from '../testing/repo.js';
@@ -185,6 +185,16 @@ describe('POST rebase/interactive', () => {
     expect(r.git('stash', 'list')).toBe('');
     r.git('stash', '-q');
     await undoRestores(r, start);
+  });
+
+  it('says so when the local changes it put aside no longer apply, and keeps them in the stash', async () => {
+    const { r, root, id } = five();
+    r.write('shared.txt', 'my own edit\n');
+    const todo: TodoEntry[] = [...picks(id, ['c1', 'c2', 'c3', 'c5']), { action: 'drop', sha: id.c4 }];
+    expect(await interactiveRun(r, root, todo)).toEqual({ error: AUTOSTASH_KEPT });
+    expect(subjects(r, root)).toEqual(['c1', 'c2', 'c3', 'c5']);
+    expect(r.git('stash', 'list', '--format=%gs')).toBe('autostash\n');
+    expect(r.git('show', 'stash@{0}:shared.txt')).toBe('my own edit\n');
   });
 
   const REFUSALS: { name: string; base?: (root: string) => unknown; todo: (id: Record<Name, string>, root: string) => unknown; error: string }[] = [
