@@ -21,6 +21,8 @@ export async function interactive(repo: string, baseParam: unknown, todo: unknow
   if ((await opState(repo)).op !== null) throw new Error(BUSY);
   const base = safe(baseParam);
   const folder = path.join(await gitDir(repo), WORK_FOLDER);
+  // A line feed in the path would end an exec line of the list early and start a line of its own.
+  if (/[\r\n]/.test(folder)) throw new Error('invalid path');
   const built = buildTodo(todo, await replayed(repo, base), (i) => path.join(folder, `msg${i}`));
   // The exec lines of a stopped rebase read their message files when it continues, so the
   // folder is replaced only here, at the start of the next rebase.

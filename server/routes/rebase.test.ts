@@ -301,6 +301,14 @@ describe('POST reword', () => {
     for (const d of [parent, r.dir, path.join(r.dir, '.git')]) expect(existsSync(path.join(d, 'PWN'))).toBe(false);
   });
 
+  it('refuses to write the path of a folder with a line feed into the list, where it would start a line', async () => {
+    const parent = tempDir();
+    const { r, id, start } = five(path.join(parent, 'x\nexec touch PWN\ny'));
+    expect(await rewordRun(r, id.c3, 'new')).toEqual({ error: 'invalid path' });
+    expect(r.head()).toBe(start);
+    for (const d of [parent, r.dir]) expect(existsSync(path.join(d, 'PWN'))).toBe(false);
+  });
+
   it('takes the 64-digit ids of a SHA-256 repository', async () => {
     const { r, root, id, tree } = five(undefined, (d) => sh(d, ['init', '-q', '-b', 'main', '--object-format=sha256']));
     expect(id.c3).toHaveLength(64);
