@@ -8,7 +8,10 @@ import { undoKeys, type UndoRoutes } from './undo.js';
 import { settingsKeys, type SettingsRoutes } from './settings.js';
 import { opstateKeys, type OpStateRoutes } from './opstate.js';
 import { powerKeys, type PowerRoutes } from './power.js';
+import { projectsKeys, type ProjectsRoutes } from './projects.js';
 import { runsKeys, type RunsRoutes } from './runs.js';
+import { accountKeys, type AccountRoutes } from './account.js';
+import { repoConfigWriteKeys, type RepoConfigWriteRoutes } from './repoConfigWrite.js';
 import { rebaseKeys, type RebaseRoutes } from './rebase.js';
 
 export interface Routes extends
@@ -21,6 +24,9 @@ export interface Routes extends
   UndoRoutes,
   RunsRoutes,
   PowerRoutes,
+  ProjectsRoutes,
+  AccountRoutes,
+  RepoConfigWriteRoutes,
   RebaseRoutes {}
 
 export type RouteKey = keyof Routes;
@@ -38,5 +44,8 @@ export const routeKeys = {
   ...undoKeys,
   ...runsKeys,
   ...powerKeys,
+  ...accountKeys,
+  ...repoConfigWriteKeys,
+  ...projectsKeys,
   ...rebaseKeys,
 } as const satisfies Record<RouteKey, true>;
