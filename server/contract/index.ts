@@ -12,6 +12,7 @@ import { projectsKeys, type ProjectsRoutes } from './projects.js';
 import { runsKeys, type RunsRoutes } from './runs.js';
 import { accountKeys, type AccountRoutes } from './account.js';
 import { repoConfigWriteKeys, type RepoConfigWriteRoutes } from './repoConfigWrite.js';
+import { rebaseKeys, type RebaseRoutes } from './rebase.js';
 
 export interface Routes extends
   AppRoutes,
@@ -25,7 +26,8 @@ export interface Routes extends
   PowerRoutes,
   ProjectsRoutes,
   AccountRoutes,
-  RepoConfigWriteRoutes {}
+  RepoConfigWriteRoutes,
+  RebaseRoutes {}
 
 export type RouteKey = keyof Routes;
 export type RouteParams<K extends RouteKey> = Routes[K] extends { params: infer P } ? P : never;
@@ -45,4 +47,5 @@ export const routeKeys = {
   ...accountKeys,
   ...repoConfigWriteKeys,
   ...projectsKeys,
+  ...rebaseKeys,
 } as const satisfies Record<RouteKey, true>;

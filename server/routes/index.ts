@@ -13,3 +13,4 @@ import './repoConfigWrite.js';
 import './app.js';
 import './runs.js';
 import './projects.js';
+import './rebase.js';

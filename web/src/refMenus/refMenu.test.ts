@@ -68,7 +68,7 @@ describe('which entries a ref or commit menu has', () => {
       ['Fast-forward main to feature', 'Merge feature into main', 'Rebase main onto feature', 'Interactive rebase onto feature…', 'Reset main to this commit', 'Pull (fast-forward only)']],
     ['on a detached HEAD the former branch may be deleted', main, DETACHED, ['Delete main', 'Checkout this branch'], ['Pull (fast-forward only)', 'Push']],
     ['on a detached HEAD a commit has the detached checkout but no reset', commitTarget({ sha: SHA }), DETACHED,
-      ['Checkout this commit (detached HEAD)'], ['Reset main to this commit', 'Merge 0123456 into main']],
+      ['Checkout this commit (detached HEAD)'], ['Reset main to this commit', 'Merge 0123456 into main', 'Interactive rebase onto 0123456…']],
   ])('%s', (_name, target, refs, present, absent) => {
     const shown = flat(target, refs);
     for (const p of present) expect(shown).toContain(p);

@@ -56,15 +56,9 @@ export function useRefActions(): RefActions {
       setDimmed: stores.filters.setDimmed,
       reword: (sha) => {
         stores.selection.select(sha);
-        // The working-copy panel's reword editor comes with that panel; until then the new
-        // message is asked here.
-        const subject = p.commits.find((c) => c.sha === sha)?.subject ?? '';
-        void d.ask('Reword (editar el mensaje)…', [{ name: 'message', label: 'Mensaje', value: subject, multiline: true }], 'Aceptar').then((a) => {
-          if (a) void run('reword', { sha, message: a.message ?? '' });
-        });
+        stores.rewrite.requestReword(sha);
       },
-      // The interactive rebase editor starts from the plan of the commits it would replay.
-      interactiveRebase: (base) => void d.withBusy(() => call('GET', 'rebase/plan', { repo, base })),
+      interactiveRebase: stores.rewrite.openRebase,
     };
   };
   const open = (x: number, y: number, items: MenuItem[] | null) => {

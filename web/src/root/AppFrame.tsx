@@ -10,6 +10,8 @@ import { RepoToolbar } from '../toolbar/RepoToolbar';
 import { ConsoleDock } from '../console/ConsoleDock';
 import { GhSetupDialog } from '../accounts/GhSetupDialog';
 import { ProfileButton } from '../profiles/ProfilePicker';
+import { RebaseEditor } from '../rebase/RebaseEditor';
+import { RewordDialog } from '../rebase/RewordDialog';
 import { Icon } from '../icons/Icon';
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
@@ -57,6 +59,8 @@ export function AppFrame() {
           <Panes sidebar={<div className="qm-placeholder" data-placeholder="sidebar" />} centre={<GraphList key={shownRepo} />} right={<RightPane />} />
           <StatusBar />
           <ConsoleDock />
+          <RebaseEditor />
+          <RewordDialog />
         </>
       ) : (
         <ProjectsScreen />
