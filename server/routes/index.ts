@@ -8,3 +8,5 @@ import './opstate.js';
 import './undo.js';
 import './settings.js';
 import './app.js';
+import './extras.js';
+import './github.js';
