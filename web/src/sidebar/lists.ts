@@ -1,0 +1,128 @@
+// The lists the sidebar shows beside the refs, kept fresh without storms: the git lists are
+// asked again only when the repository or the refs really changed (by value), the GitHub lists
+// only when their section becomes shown, when the repository changes, or on request.
+import type { StashEntry, SubmoduleEntry, WorktreeEntry } from '../../../server/contract/extras';
+import type { IssueLists, PullRequestItem, RunItem } from '../../../server/contract/github';
+import type { SectionId } from './sections';
+
+export type ListApi = (method: 'GET', path: string, params: Record<string, unknown>) => Promise<unknown>;
+
+export interface Remote<T> {
+  data: T | null;
+  /** The failure's text, or null. */
+  error: string | null;
+  loading: boolean;
+}
+
+export interface ListsState {
+  stashes: StashEntry[];
+  worktrees: WorktreeEntry[];
+  submodules: SubmoduleEntry[];
+  issues: Remote<IssueLists>;
+  prs: Remote<PullRequestItem[]>;
+  runs: Remote<RunItem[]>;
+}
+
+type GitList = 'stashes' | 'worktrees' | 'submodules';
+type GhList = 'issues' | 'prs' | 'runs';
+const GH_SECTION: Record<GhList, SectionId> = { issues: 'issues', prs: 'prs', runs: 'actions' };
+const NOTHING: Remote<never> = { data: null, error: null, loading: false };
+
+export const EMPTY_LISTS: ListsState = { stashes: [], worktrees: [], submodules: [], issues: NOTHING, prs: NOTHING, runs: NOTHING };
+
+const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class SidebarLists {
+  private value: ListsState = EMPTY_LISTS;
+  private repo: string | null = null;
+  private refsKey: string | null = null;
+  private shown = new Set<SectionId>();
+  /** One counter per list: only the newest answer of each is used. */
+  private readonly asked: Record<GitList | GhList, number> = { stashes: 0, worktrees: 0, submodules: 0, issues: 0, prs: 0, runs: 0 };
+  private readonly listeners = new Set<() => void>();
+  private ended = false;
+
+  constructor(private readonly api: ListApi) {}
+
+  get state(): ListsState {
+    return this.value;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Stops using answers; the sidebar has gone. */
+  end(): void {
+    this.ended = true;
+    this.listeners.clear();
+  }
+
+  /**
+   * Tells the lists what the sidebar shows now. `refsKey` is any text that changes exactly when
+   * the refs (or the stashes) changed by value.
+   */
+  update(repo: string | null, refsKey: string, shown: readonly SectionId[]): void {
+    const newRepo = repo !== this.repo;
+    const refsMoved = refsKey !== this.refsKey;
+    const before = this.shown;
+    this.repo = repo;
+    this.refsKey = refsKey;
+    this.shown = new Set(shown);
+    if (!repo) {
+      this.set(EMPTY_LISTS);
+      return;
+    }
+    if (newRepo) {
+      // Pull requests and runs start over; the issues stay on screen until their answer comes.
+      this.set({ ...this.value, prs: NOTHING, runs: NOTHING });
+    }
+    if (newRepo || refsMoved) for (const list of ['stashes', 'worktrees', 'submodules'] as const) this.loadGit(repo, list);
+    for (const list of ['issues', 'prs', 'runs'] as const) {
+      const section = GH_SECTION[list];
+      if (this.shown.has(section) && (newRepo || !before.has(section))) this.loadGh(repo, list);
+    }
+  }
+
+  /** "↻": the issues again; the old list stays while they load. */
+  reloadIssues(): void {
+    if (this.repo && this.shown.has('issues')) this.loadGh(this.repo, 'issues');
+  }
+
+  private set(next: ListsState) {
+    if (next === this.value || this.ended) return;
+    this.value = next;
+    for (const l of this.listeners) l();
+  }
+
+  private ticket(list: GitList | GhList, repo: string): () => boolean {
+    const n = ++this.asked[list];
+    return () => !this.ended && this.asked[list] === n && this.repo === repo;
+  }
+
+  private loadGit(repo: string, list: GitList) {
+    const current = this.ticket(list, repo);
+    this.api('GET', list, { repo }).then(
+      (data) => current() && this.set({ ...this.value, [list]: Array.isArray(data) ? data : [] }),
+      // A failed list shows as an empty section.
+      () => current() && this.set({ ...this.value, [list]: [] }),
+    );
+  }
+
+  private loadGh(repo: string, list: GhList) {
+    const current = this.ticket(list, repo);
+    this.set({ ...this.value, [list]: { ...this.value[list], error: null, loading: true } });
+    this.api('GET', list, { repo }).then(
+      (data) => current() && this.set({ ...this.value, [list]: { data, error: null, loading: false } }),
+      (e: unknown) => current() && this.set({ ...this.value, [list]: { data: null, error: message(e), loading: false } }),
+    );
+  }
+}
+
+/** A text that changes exactly when the refs or the stashes change by value. */
+export function refsKeyOf(refs: readonly { kind: string; name: string; sha: string; ahead: number; behind: number }[], stashes: readonly string[]): string {
+  let key = '';
+  for (const r of refs) key += `${r.kind}\0${r.name}\0${r.sha}\0${r.ahead}\0${r.behind}\n`;
+  return `${key}\x1e${stashes.join('\n')}`;
+}
