@@ -85,6 +85,11 @@ export class SidebarLists {
     }
   }
 
+  /** The git lists again, after an action of the sidebar's own changed them. */
+  refreshGit(): void {
+    if (this.repo) for (const list of ['stashes', 'worktrees', 'submodules'] as const) this.loadGit(this.repo, list);
+  }
+
   /** "↻": the issues again; the old list stays while they load. */
   reloadIssues(): void {
     if (this.repo && this.shown.has('issues')) this.loadGh(this.repo, 'issues');

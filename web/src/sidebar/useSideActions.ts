@@ -12,8 +12,10 @@ interface Window {
   onIssue: (n: number) => void;
 }
 
-export function useSideActions(p: Window, lists: SidebarLists) {
+export function useSideActions(w: Window, lists: SidebarLists) {
   const dialogs = useDialogs();
+  // Stashes and worktrees can change without any ref moving: ask for the lists again after each.
+  const p = { ...w, act: (path: string, params: Record<string, unknown>) => w.act(path, params).finally(() => lists.refreshGit()) };
   return {
     stash: async (action: 'apply' | 'pop' | 'drop', index: number, sha: string) => {
       if (action === 'drop') {

@@ -1,0 +1,125 @@
+// The sidebar in the real browser, beside the graph: its ref trees and filter, the stash actions,
+// dimming, and the GitHub lists from a stand-in gh, checked against what git and gh then say.
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { openApp, type AppSession } from './harness';
+import { installFakeGh, type FakeGh } from '../server/testing/fakeGh';
+import { TestRepo, cleanup, withOrigin } from '../server/testing/repo';
+
+let session: AppSession | undefined;
+let gh: FakeGh | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+  gh?.restore();
+  gh = undefined;
+});
+afterAll(cleanup);
+
+/** The page, the engine and git share a loaded machine: give answers time to come. */
+const SLOW = { timeout: 10_000 };
+
+async function openOn(repo: string, blocks: string[] = ['local', 'remote', 'tags', 'stashes']) {
+  session = await openApp({
+    settings: { repos: [repo], active: repo, workspaces: [], recent: [repo], ui: { autoFetch: false } },
+    store: { 'qm-side-blocks': JSON.stringify(blocks) },
+  });
+  const page = session.page;
+  await page.locator('[data-testid=status-bar]').getByText('Live').waitFor();
+  return { page, side: page.locator('[data-sidebar]') };
+}
+
+const rowTexts = (side: ReturnType<AppSession['page']['locator']>) =>
+  side.locator('.qm-side-row').evaluateAll((rows) => rows.map((r) => `${r.querySelector('[style*="padding-left"]') ? (r.querySelector('[style*="padding-left"]') as HTMLElement).style.paddingLeft + ' ' : ''}${(r.textContent ?? '').trim()}`));
+
+describe('ref trees', () => {
+  it('lists feature/a and feature/b under one folder and origin/main under origin; two typed characters filter them', async () => {
+    const { local: r } = withOrigin();
+    r.git('branch', 'feature/a');
+    r.git('branch', 'feature/b');
+    r.git('branch', 'topic');
+    const { page, side } = await openOn(r.dir);
+    await side.getByText('topic').waitFor(SLOW);
+    const rows = await rowTexts(side);
+    expect(rows.slice(0, 5)).toEqual(['Local4A–Z', '26px feature', '40px a', '40px b', '26px main']);
+    expect(rows).toContain('26px origin');
+    expect(rows[rows.indexOf('26px origin') + 1]).toBe('40px main');
+
+    await side.getByRole('button', { name: 'Filter branches' }).click();
+    await page.keyboard.type('re');
+    await expect.poll(() => rowTexts(side), SLOW).toEqual(['Results', 'Local', '26px feature', '40px a', '40px b']);
+    await page.keyboard.type('zz');
+    await expect.poll(() => rowTexts(side), SLOW).toEqual(['Results', 'No matches']);
+    await page.keyboard.press('Escape');
+    await side.getByText('Local', { exact: true }).waitFor(SLOW);
+  });
+});
+
+describe('stashes', () => {
+  it('applies, pops and drops the stash the user clicked', async () => {
+    const r = TestRepo.init();
+    r.commit('base', { 'a.txt': 'base\n' });
+    for (const n of [2, 1, 0]) {
+      r.write('a.txt', `s${n}\n`);
+      r.git('stash', 'push', '-q', '-m', `s${n}`);
+    }
+    const list = () => r.git('stash', 'list', '--format=%gs').trim().split('\n').filter(Boolean).map((m) => m.slice(-2));
+    const { page, side } = await openOn(r.dir, ['local', 'stashes']);
+    const stash = (n: string) => side.locator('.qm-side-stash', { hasText: `: ${n}` });
+    await stash('s1').waitFor(SLOW);
+
+    await stash('s1').getByRole('button', { name: 'Apply' }).click();
+    await expect.poll(() => r.read('a.txt'), SLOW).toBe('s1\n');
+    expect(list()).toEqual(['s0', 's1', 's2']);
+    r.git('checkout', '-q', '--', 'a.txt');
+
+    await stash('s1').getByRole('button', { name: 'Pop' }).click();
+    await expect.poll(list, SLOW).toEqual(['s0', 's2']);
+    expect(r.read('a.txt')).toBe('s1\n');
+    r.git('checkout', '-q', '--', 'a.txt');
+    await expect.poll(() => side.locator('.qm-side-stash').count(), SLOW).toBe(2);
+
+    await stash('s2').getByRole('button', { name: 'Drop' }).click();
+    await page.getByRole('dialog').getByText('This stash will be permanently deleted.').waitFor(SLOW);
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(list, SLOW).toEqual(['s0']);
+    await expect.poll(() => side.locator('.qm-side-stash').count(), SLOW).toBe(1);
+  });
+});
+
+describe('dimming', () => {
+  it("fades the commits only the dimmed branch reaches, and its eye button says it can be shown again", async () => {
+    const r = TestRepo.init();
+    r.commit('base');
+    r.git('switch', '-q', '-c', 'side');
+    const only = r.commit('only on side');
+    r.git('switch', '-q', 'main');
+    const main = r.commit('on main');
+    const { page, side } = await openOn(r.dir, ['local']);
+    const row = side.locator('[data-ref="refs/heads/side"]');
+    await row.waitFor(SLOW);
+    await row.getByRole('button', { name: 'Dim in the graph' }).click();
+    await expect.poll(() => page.locator(`[data-row="${only}"]`).getAttribute('class'), SLOW).toContain('qm-row-dim');
+    expect(await page.locator(`[data-row="${main}"]`).getAttribute('class')).not.toContain('qm-row-dim');
+    await row.getByRole('button', { name: 'Show in graph' }).click();
+    await expect.poll(() => page.locator(`[data-row="${only}"]`).getAttribute('class'), SLOW).not.toContain('qm-row-dim');
+  });
+});
+
+describe('GitHub lists', () => {
+  it("shows an issue's HTML as text and opens only https addresses", async () => {
+    const { local: r } = withOrigin();
+    r.git('remote', 'set-url', 'origin', 'https://github.com/ada/quill.git');
+    const issue = { number: 4, title: '<img src=x onerror="document.title=1"><b>bold</b>', url: 'javascript:alert(1)' };
+    gh = installFakeGh({
+      'issue list --state open --limit 50 --json number,title,url': JSON.stringify([issue, { number: 5, title: 'fine', url: 'https://github.com/ada/quill/issues/5' }]),
+      'issue list --state open --limit 50 --json number,title,url --assignee @me': '[]',
+    });
+    const { page, side } = await openOn(r.dir, ['local', 'remote', 'issues']);
+    await side.getByText('<b>bold</b>', { exact: false }).waitFor(SLOW);
+    expect(await side.locator('img, b').count()).toBe(0);
+    const bad = side.locator('.qm-side-item', { hasText: '#4' });
+    expect(await bad.getByRole('button', { name: 'Open in the browser' }).count()).toBe(0);
+    expect(await side.locator('.qm-side-item', { hasText: '#5' }).getByRole('button', { name: 'Open in the browser' }).count()).toBe(1);
+    expect(await page.title()).not.toBe('1');
+  });
+});
