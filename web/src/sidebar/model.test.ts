@@ -6,7 +6,7 @@ import { httpsUrl, labelColour, runMark, stashText } from './outside';
 import { buildTree, refsOfKind, shortName, treeRows, twinNames } from './refTree';
 import { sidebarRows, type RowsInput } from './rows';
 import { CommitSearch } from './search';
-import { DEFAULT_SIDE, readSideStore, shownSections, toggleBlock } from './sections';
+import { DEFAULT_SIDE, railState, readSideStore, shownSections, toggleBlock } from './sections';
 
 const ref = (kind: RefRecord['kind'], name: string, time = 0, extra: Partial<RefRecord> = {}): RefRecord => ({
   kind, name, sha: `${name}-sha`, current: false, time, ahead: 0, behind: 0, ...extra,
@@ -20,6 +20,16 @@ describe('sections', () => {
     expect(shownSections(all, true)).toEqual(all);
     expect(shownSections([], true)).toEqual(['local']);
     expect(shownSections(['issues', 'remote'], true)).toEqual(['local', 'remote', 'issues']);
+  });
+
+  it.each([
+    [false, false, false, { collapsed: false, byPreview: false }],
+    [true, false, false, { collapsed: true, byPreview: false }],
+    [false, true, false, { collapsed: true, byPreview: true }],
+    [false, true, true, { collapsed: false, byPreview: false }],
+    [true, true, true, { collapsed: true, byPreview: false }],
+  ])('with stored %j, diff viewer %j and expanded for it %j the rail is %j', (stored, preview, expanded, expected) => {
+    expect(railState(stored, preview, expanded)).toEqual(expected);
   });
 
   it('adds and removes chosen sections, never local', () => {
@@ -206,6 +216,14 @@ describe('SidebarLists', () => {
     e.calls.filter((c) => c.path === 'issues')[1]!.answer({ all: [], mine: [], url: null });
     await e.settle();
     expect(lists.state.issues.data).toBe(issues);
+  });
+
+  it('asks for the git lists again after an action of its own, without a refs change', () => {
+    const e = fakeApi();
+    const lists = new SidebarLists(e.api);
+    lists.update('/r', key, ['local', 'issues']);
+    lists.refreshGit();
+    expect(e.paths()).toEqual(['stashes', 'worktrees', 'submodules', 'issues', 'stashes', 'worktrees', 'submodules']);
   });
 
   it('drops everything once ended', async () => {

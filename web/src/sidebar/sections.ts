@@ -92,3 +92,13 @@ export function toggleBlock(blocks: readonly SectionId[], id: SectionId): Sectio
   if (id === 'local') return [...blocks];
   return blocks.includes(id) ? blocks.filter((b) => b !== id) : [...blocks, id];
 }
+
+/**
+ * Whether the sidebar shows as the rail: when the user collapsed it, or while the diff viewer is
+ * open and the user has not expanded it for this diff. `byPreview` tells the second case apart,
+ * where the toggle expands for the diff instead of flipping the stored flag.
+ */
+export function railState(stored: boolean, preview: boolean, expandedForDiff: boolean): { collapsed: boolean; byPreview: boolean } {
+  const byPreview = !stored && preview && !expandedForDiff;
+  return { collapsed: stored || byPreview, byPreview };
+}

@@ -1,7 +1,7 @@
 // What the sidebar keeps while it exists, and the four values it keeps in the store.
 import { useCallback, useEffect, useState } from 'react';
 import type { Mode } from './rows';
-import { readSideStore, toggleBlock, writeSide, type SectionId, type SideStore } from './sections';
+import { railState, readSideStore, toggleBlock, writeSide, type SectionId, type SideStore } from './sections';
 import type { IssueGroup } from './rows';
 
 export interface SideState {
@@ -32,8 +32,8 @@ export function useSideState(preview: boolean, onModeOff: () => void) {
     writeSide(key, value);
   }, []);
 
-  const byPreview = !store.collapsed && preview && !expandedForDiff;
-  const state: SideState = { store, mode, filter, recent, closed, collapsed: store.collapsed || byPreview, byPreview };
+  const { collapsed, byPreview } = railState(store.collapsed, preview, expandedForDiff);
+  const state: SideState = { store, mode, filter, recent, closed, collapsed, byPreview };
 
   return {
     state,
