@@ -1,7 +1,7 @@
 // The unified diff of one file, in the four situations the window asks for. The text is passed
 // on as git printed it; the page's diff viewer parses it.
 import path from 'node:path';
-import { flag, inside, LIT, pathArg, safe } from '../guards.js';
+import { inside, LIT, pathArg, safe, strictFlag } from '../guards.js';
 import { git, gitEnv, run, RunError } from '../runner.js';
 
 /** A new file's diff is cut here, so a huge untracked file cannot flood the window. */
@@ -46,12 +46,12 @@ async function untrackedDiff(repo: string, file: string): Promise<string> {
 
 export async function diff(repo: string, p: DiffRequest): Promise<string> {
   const file = pathArg(p.file);
-  if (flag(p.untracked)) return untrackedDiff(repo, file);
-  const ws = flag(p.ws) ? ['-w'] : [];
+  if (strictFlag(p.untracked)) return untrackedDiff(repo, file);
+  const ws = strictFlag(p.ws) ? ['-w'] : [];
   // A diff driver from the repository's configuration would print something else than a
   // unified diff, which the viewer could not read.
   if (p.sha !== undefined && p.sha !== '') {
     return git(repo, [LIT, 'show', '--format=', '--no-ext-diff', '-m', '--first-parent', ...ws, safe(p.sha), '--', file]);
   }
-  return git(repo, [LIT, 'diff', '--no-ext-diff', ...ws, ...(flag(p.staged) ? ['--cached'] : []), '--', file]);
+  return git(repo, [LIT, 'diff', '--no-ext-diff', ...ws, ...(strictFlag(p.staged) ? ['--cached'] : []), '--', file]);
 }
