@@ -3,9 +3,9 @@
 // only when their section becomes shown, when the repository changes, or on request.
 import type { StashEntry, SubmoduleEntry, WorktreeEntry } from '../../../server/contract/extras';
 import type { IssueLists, PullRequestItem, RunItem } from '../../../server/contract/github';
+import type { Api } from '../api/client';
+import { Observable } from '../state/observable';
 import type { SectionId } from './sections';
-
-export type ListApi = (method: 'GET', path: string, params: Record<string, unknown>) => Promise<unknown>;
 
 export interface Remote<T> {
   data: T | null;
@@ -33,30 +33,23 @@ export const EMPTY_LISTS: ListsState = { stashes: [], worktrees: [], submodules:
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class SidebarLists {
-  private value: ListsState = EMPTY_LISTS;
+  private readonly store = new Observable<ListsState>(EMPTY_LISTS);
   private repo: string | null = null;
   private refsKey: string | null = null;
   private shown = new Set<SectionId>();
   /** One counter per list: only the newest answer of each is used. */
   private readonly asked: Record<GitList | GhList, number> = { stashes: 0, worktrees: 0, submodules: 0, issues: 0, prs: 0, runs: 0 };
-  private readonly listeners = new Set<() => void>();
   private ended = false;
 
-  constructor(private readonly api: ListApi) {}
+  constructor(private readonly api: Api) {}
 
-  get state(): ListsState {
-    return this.value;
-  }
+  get = (): ListsState => this.store.get();
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   /** Stops using answers; the sidebar has gone. */
   end(): void {
     this.ended = true;
-    this.listeners.clear();
   }
 
   /**
@@ -95,10 +88,12 @@ export class SidebarLists {
     if (this.repo && this.shown.has('issues')) this.loadGh(this.repo, 'issues');
   }
 
+  private get value(): ListsState {
+    return this.store.get();
+  }
+
   private set(next: ListsState) {
-    if (next === this.value || this.ended) return;
-    this.value = next;
-    for (const l of this.listeners) l();
+    if (!this.ended) this.store.set(next);
   }
 
   private ticket(list: GitList | GhList, repo: string): () => boolean {
@@ -108,7 +103,8 @@ export class SidebarLists {
 
   private loadGit(repo: string, list: GitList) {
     const current = this.ticket(list, repo);
-    this.api('GET', list, { repo }).then(
+    const asked: Promise<unknown[]> = list === 'stashes' ? this.api('GET', 'stashes', { repo }) : list === 'worktrees' ? this.api('GET', 'worktrees', { repo }) : this.api('GET', 'submodules', { repo });
+    asked.then(
       (data) => current() && this.set({ ...this.value, [list]: Array.isArray(data) ? data : [] }),
       // A failed list shows as an empty section.
       () => current() && this.set({ ...this.value, [list]: [] }),
@@ -118,7 +114,8 @@ export class SidebarLists {
   private loadGh(repo: string, list: GhList) {
     const current = this.ticket(list, repo);
     this.set({ ...this.value, [list]: { ...this.value[list], error: null, loading: true } });
-    this.api('GET', list, { repo }).then(
+    const asked: Promise<unknown> = list === 'issues' ? this.api('GET', 'issues', { repo }) : list === 'prs' ? this.api('GET', 'prs', { repo }) : this.api('GET', 'runs', { repo });
+    asked.then(
       (data) => current() && this.set({ ...this.value, [list]: { data, error: null, loading: false } }),
       (e: unknown) => current() && this.set({ ...this.value, [list]: { data: null, error: message(e), loading: false } }),
     );

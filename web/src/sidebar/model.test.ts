@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RefRecord } from '../refresh/repoTypes';
 import { dropOnto, droppedRef, dragPayload } from './drag';
-import { EMPTY_LISTS, SidebarLists, refsKeyOf, type ListApi } from './lists';
+import type { Api } from '../api/client';
+import { EMPTY_LISTS, SidebarLists, refsKeyOf } from './lists';
 import { httpsUrl, labelColour, runMark, stashText } from './outside';
 import { buildTree, refsOfKind, shortName, treeRows, twinNames } from './refTree';
 import { sidebarRows, type RowsInput } from './rows';
@@ -145,7 +146,9 @@ describe('values from outside', () => {
 /** An engine stand-in that answers when told to, and records each request. */
 function fakeApi() {
   const calls: { path: string; repo: unknown; answer: (v: unknown) => void; fail: (e: unknown) => void }[] = [];
-  const api: ListApi = (_m, path, params) => new Promise((answer, fail) => calls.push({ path, repo: params.repo, answer, fail }));
+  const record = (_m: string, path: string, params: { repo?: unknown }) => new Promise((answer, fail) => calls.push({ path, repo: params.repo, answer, fail }));
+  // Answers are handed in by each test, of whatever shape it means to check.
+  const api = record as unknown as Api;
   const settle = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
@@ -194,9 +197,9 @@ describe('SidebarLists', () => {
     worktrees!.fail(new Error('boom'));
     prs!.fail(new Error('HTTP 502\nmore'));
     await e.settle();
-    expect(lists.state.stashes).toHaveLength(1);
-    expect(lists.state.worktrees).toEqual([]);
-    expect(lists.state.prs).toEqual({ data: null, error: 'HTTP 502\nmore', loading: false });
+    expect(lists.get().stashes).toHaveLength(1);
+    expect(lists.get().worktrees).toEqual([]);
+    expect(lists.get().prs).toEqual({ data: null, error: 'HTTP 502\nmore', loading: false });
   });
 
   it('keeps the issues on screen while they reload and on a new repository; pull requests start over', async () => {
@@ -208,14 +211,14 @@ describe('SidebarLists', () => {
     e.calls.find((c) => c.path === 'prs')!.answer([]);
     await e.settle();
     lists.reloadIssues();
-    expect(lists.state.issues).toMatchObject({ data: issues, loading: true });
+    expect(lists.get().issues).toMatchObject({ data: issues, loading: true });
     lists.update('/other', key, ['local', 'issues', 'prs']);
-    expect(lists.state.issues.data).toBe(issues);
-    expect(lists.state.prs).toMatchObject({ data: null, loading: true });
+    expect(lists.get().issues.data).toBe(issues);
+    expect(lists.get().prs).toMatchObject({ data: null, loading: true });
     // The first repository's late answer is dropped.
     e.calls.filter((c) => c.path === 'issues')[1]!.answer({ all: [], mine: [], url: null });
     await e.settle();
-    expect(lists.state.issues.data).toBe(issues);
+    expect(lists.get().issues.data).toBe(issues);
   });
 
   it('asks for the git lists again after an action of its own, without a refs change', () => {
@@ -233,7 +236,7 @@ describe('SidebarLists', () => {
     lists.end();
     e.calls[0]!.answer([{ index: 0 }]);
     await e.settle();
-    expect(lists.state.stashes).toEqual([]);
+    expect(lists.get().stashes).toEqual([]);
   });
 });
 
@@ -259,13 +262,13 @@ describe('CommitSearch', () => {
     asked[1]!.answer([{ sha: 'new', subject: 'n' }]);
     asked[0]!.answer([{ sha: 'old', subject: 'o' }]);
     await vi.runAllTimersAsync();
-    expect(s.state.results).toEqual([{ sha: 'new', subject: 'n' }]);
+    expect(s.get().results).toEqual([{ sha: 'new', subject: 'n' }]);
     s.type('abcde');
     vi.advanceTimersByTime(250);
     asked[2]!.fail(new Error('unknown route'));
     await vi.runAllTimersAsync();
     expect(errors).toEqual(['unknown route']);
-    expect(s.state.results).toEqual([{ sha: 'new', subject: 'n' }]);
+    expect(s.get().results).toEqual([{ sha: 'new', subject: 'n' }]);
   });
 });
 

@@ -11,34 +11,33 @@ export interface SearchState {
   results: SearchHit[] | null;
 }
 
+import { Observable } from '../state/observable';
+
 export type SearchApi = (repo: string, q: string) => Promise<unknown>;
 
 export const SEARCH_DELAY = 250;
 
 export class CommitSearch {
-  private value: SearchState = { text: '', results: null };
+  private readonly store = new Observable<SearchState>({ text: '', results: null });
   private timer: ReturnType<typeof setTimeout> | null = null;
   private asked = 0;
   private repo: string | null = null;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly api: SearchApi,
     private readonly onError: (text: string) => void,
   ) {}
 
-  get state(): SearchState {
-    return this.value;
-  }
+  get = (): SearchState => this.store.get();
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  private get value(): SearchState {
+    return this.store.get();
   }
 
   private set(next: SearchState) {
-    this.value = next;
-    for (const l of this.listeners) l();
+    this.store.set(next);
   }
 
   /** A keystroke: the search runs once the typing pauses. */
