@@ -84,8 +84,8 @@ describe('GET diff', () => {
     expect(await diff(r, { file: 'a.txt', staged: 'true' })).toBe('');
     r.git('add', 'a.txt');
     expect(await diff(r, { file: 'a.txt', staged: 'true' })).toContain('+TWO\n');
-    // Every flag reads one way: "false", "0" and nothing are off, any other text is on.
-    expect(await diff(r, { file: 'a.txt', staged: 'yes' })).toContain('+TWO\n');
+    // The diff's options are on only for "true": false sent through a GET query is off too.
+    expect(await diff(r, { file: 'a.txt', staged: 'yes' })).toBe('');
     expect(await diff(r, { file: 'a.txt', staged: 'false' })).toBe('');
     expect(await diff(r, { file: 'a.txt', staged: '0' })).toBe('');
   });
@@ -98,11 +98,11 @@ describe('GET diff', () => {
     expect(text).not.toContain('not the star');
   });
 
-  it('hides white-space changes when ws is set, and shows them when ws is "false" or "0"', async () => {
+  it('hides white-space changes only when ws is "true"', async () => {
     const r = diffRepo();
     r.write('a.txt', 'one\n  two\n');
     expect(await diff(r, { file: 'a.txt', ws: 'true' })).toBe('');
-    expect(await diff(r, { file: 'a.txt', ws: '1' })).toBe('');
+    expect(await diff(r, { file: 'a.txt', ws: '1' })).toContain('+  two');
     expect(await diff(r, { file: 'a.txt', ws: 'false' })).toContain('+  two');
     expect(await diff(r, { file: 'a.txt', ws: '0' })).toContain('+  two');
   });
