@@ -86,22 +86,46 @@ describe('stashes', () => {
   });
 });
 
-describe('dimming', () => {
-  it("fades the commits only the dimmed branch reaches, and its eye button says it can be shown again", async () => {
+describe('dragging a branch onto another', () => {
+  it('offers merge and rebase, and merges the dragged branch into the target', async () => {
     const r = TestRepo.init();
     r.commit('base');
+    r.git('switch', '-q', '-c', 'topic');
+    const topic = r.commit('topic work', { 't.txt': 't\n' });
+    r.git('switch', '-q', 'main');
+    r.commit('main work', { 'm.txt': 'm\n' });
+    const { page, side } = await openOn(r.dir, ['local']);
+    const row = (name: string) => side.locator(`[data-ref="refs/heads/${name}"]`);
+    await row('topic').waitFor(SLOW);
+    await row('topic').dragTo(row('main'));
+    const menu = page.getByRole('menu');
+    await menu.waitFor(SLOW);
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Merge topic into main', 'Rebase topic onto main']);
+    await menu.getByRole('menuitem', { name: 'Merge topic into main' }).click();
+    await expect.poll(() => r.git('rev-list', '--parents', '-n', '1', 'main').trim().split(' ').length, SLOW).toBe(3);
+    expect(r.git('merge-base', '--is-ancestor', topic, 'main')).toBe('');
+  });
+});
+
+describe('dimming', () => {
+  it('fades the commits only the dimmed branch reaches, dims its remote twin with it, and shows them again', async () => {
+    const { local: r } = withOrigin();
     r.git('switch', '-q', '-c', 'side');
     const only = r.commit('only on side');
+    r.git('push', '-q', '-u', 'origin', 'side');
     r.git('switch', '-q', 'main');
     const main = r.commit('on main');
-    const { page, side } = await openOn(r.dir, ['local']);
+    const { page, side } = await openOn(r.dir, ['local', 'remote']);
     const row = side.locator('[data-ref="refs/heads/side"]');
-    await row.waitFor(SLOW);
+    const twin = side.locator('[data-ref="refs/remotes/origin/side"]');
+    await twin.waitFor(SLOW);
     await row.getByRole('button', { name: 'Dim in the graph' }).click();
     await expect.poll(() => page.locator(`[data-row="${only}"]`).getAttribute('class'), SLOW).toContain('qm-row-dim');
     expect(await page.locator(`[data-row="${main}"]`).getAttribute('class')).not.toContain('qm-row-dim');
-    await row.getByRole('button', { name: 'Show in graph' }).click();
+    expect(await twin.getByRole('button', { name: 'Show in graph' }).count()).toBe(1);
+    await twin.getByRole('button', { name: 'Show in graph' }).click();
     await expect.poll(() => page.locator(`[data-row="${only}"]`).getAttribute('class'), SLOW).not.toContain('qm-row-dim');
+    expect(await row.getByRole('button', { name: 'Dim in the graph' }).count()).toBe(1);
   });
 });
 

@@ -9,6 +9,7 @@ import { GraphList } from '../graph/GraphList';
 import { Icon } from '../icons/Icon';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
 import { usePrefs, useShownRepo, useWindowLoaded } from '../state/WindowProvider';
+import { SidebarPane } from '../sidebar/SidebarPane';
 import { Panes } from './Panes';
 import { StatusBar } from './StatusBar';
 import { TabBar } from './TabBar';
@@ -49,7 +50,7 @@ export function AppFrame() {
           <nav className="qm-nav">
             <GithubButton />
           </nav>
-          <Panes sidebar={<div className="qm-placeholder" data-placeholder="sidebar" />} centre={<GraphList key={shownRepo} />} right={<RightPane />} />
+          <Panes sidebar={<SidebarPane />} centre={<GraphList key={shownRepo} />} right={<RightPane />} />
           <StatusBar />
         </>
       ) : (

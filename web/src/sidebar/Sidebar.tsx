@@ -5,6 +5,7 @@ import { ContextMenu, type MenuRequest } from '../dialogs/ContextMenu';
 import { translate } from '../i18n/translate';
 import { Icon } from '../icons/Icon';
 import type { RefRecord } from '../refresh/repoTypes';
+import type { RunOperation } from '../refresh/runOperation';
 import { dropOnto } from './drag';
 import type { Api } from '../api/client';
 import { SidebarLists, refsKeyOf } from './lists';
@@ -35,7 +36,7 @@ export interface SidebarProps {
   onToggleHide: (ref: RefRecord) => void;
   onOpenRepo: (path: string) => void;
   onIssue: (n: number) => void;
-  act: (path: string, params: Record<string, unknown>) => Promise<unknown>;
+  act: RunOperation;
   openExternal: (url: string) => void;
   toast: (text: string, kind: 'error') => void;
 }

@@ -4,7 +4,8 @@ import { dropOnto, droppedRef, dragPayload } from './drag';
 import type { Api } from '../api/client';
 import { EMPTY_LISTS, SidebarLists, refsKeyOf } from './lists';
 import { httpsUrl, labelColour, runMark, stashText } from './outside';
-import { buildTree, refsOfKind, shortName, treeRows, twinNames } from './refTree';
+import { buildTree, dimToggles, refsOfKind, shortName, treeRows, twinNames } from './refTree';
+import { fullRefName } from '../root/names';
 import { sidebarRows, type RowsInput } from './rows';
 import { CommitSearch } from './search';
 import { DEFAULT_SIDE, railState, readSideStore, shownSections, toggleBlock } from './sections';
@@ -88,6 +89,17 @@ describe('ref trees', () => {
     const twins = twinNames(refs);
     expect([...twins.local].sort()).toEqual(['feature/a', 'feature/b', 'main']);
     expect([...twins.remote].sort()).toEqual(['feature/a', 'main']);
+  });
+});
+
+describe('dimming twins', () => {
+  const refs = [ref('local', 'main'), ref('remote', 'origin/main'), ref('remote', 'up/main'), ref('tag', 'main'), ref('local', 'topic')];
+  it.each([
+    ['dims the local branch with its remote twins, never a tag of that name', 'local', 'main', [], ['refs/heads/main', 'refs/remotes/origin/main', 'refs/remotes/up/main']],
+    ['shows them all again from a remote twin', 'remote', 'origin/main', ['refs/heads/main', 'refs/remotes/origin/main'], ['refs/heads/main', 'refs/remotes/origin/main']],
+    ['dims the rest when only one was dimmed', 'local', 'main', ['refs/remotes/up/main'], ['refs/heads/main', 'refs/remotes/origin/main']],
+  ] as const)('%s', (_what, kind, name, dimmed, toggles) => {
+    expect(dimToggles({ kind, name }, refs, new Set(dimmed), fullRefName)).toEqual(toggles);
   });
 });
 

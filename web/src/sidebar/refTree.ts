@@ -79,3 +79,15 @@ export function twinNames(refs: readonly RefRecord[]): Twins {
   }
   return { local, remote };
 }
+
+/**
+ * The full names whose dimming the eye button of `ref` flips: the local branch and every remote
+ * branch of the same short name go together, all shown when `ref` is dimmed, else all dimmed.
+ */
+export function dimToggles(ref: Pick<RefRecord, 'kind' | 'name'>, refs: readonly RefRecord[], dimmed: ReadonlySet<string>, full: (r: Pick<RefRecord, 'kind' | 'name'>) => string): string[] {
+  const short = shortName(ref);
+  const dim = !dimmed.has(full(ref));
+  const group = refs.filter((r) => r.kind !== 'tag' && shortName(r) === short).map(full);
+  if (!group.includes(full(ref))) group.push(full(ref));
+  return group.filter((name) => dimmed.has(name) !== dim);
+}

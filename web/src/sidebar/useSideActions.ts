@@ -1,12 +1,13 @@
 // The sidebar's own actions: each asks first where it must, then goes to the window's runner.
 import { useDialogs } from '../dialogs/DialogService';
+import type { RunOperation } from '../refresh/runOperation';
 import { translate } from '../i18n/translate';
 import type { SidebarLists } from './lists';
 import { httpsUrl } from './outside';
 
 interface Window {
   repo: string;
-  act: (path: string, params: Record<string, unknown>) => Promise<unknown>;
+  act: RunOperation;
   openExternal: (url: string) => void;
   onOpenRepo: (path: string) => void;
   onIssue: (n: number) => void;
@@ -15,14 +16,16 @@ interface Window {
 export function useSideActions(w: Window, lists: SidebarLists) {
   const dialogs = useDialogs();
   // Stashes and worktrees can change without any ref moving: ask for the lists again after each.
-  const p = { ...w, act: (path: string, params: Record<string, unknown>) => w.act(path, params).finally(() => lists.refreshGit()) };
+  const act: RunOperation = (path, params) => w.act(path, params).finally(() => lists.refreshGit());
+  const p = { ...w, act };
   return {
     stash: async (action: 'apply' | 'pop' | 'drop', index: number, sha: string) => {
       if (action === 'drop') {
         const ok = await dialogs.confirm('Eliminar stash', 'Se eliminará este stash definitivamente.', { ok: 'Eliminar', danger: true });
         if (!ok) return;
       }
-      await p.act(`stash/${action}`, { index, sha });
+      const at = { index, sha };
+      await (action === 'apply' ? p.act('stash/apply', at) : action === 'pop' ? p.act('stash/pop', at) : p.act('stash/drop', at));
     },
     newWorktree: async () => {
       const answer = await dialogs.ask(
