@@ -1,13 +1,18 @@
 // The sidebar in the real browser, beside the graph: its ref trees and filter, the stash actions,
 // dimming, and the GitHub lists from a stand-in gh, checked against what git and gh then say.
+import { symlinkSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
 import { installFakeGh, type FakeGh } from '../server/testing/fakeGh';
-import { TestRepo, cleanup, withOrigin } from '../server/testing/repo';
+import { TestRepo, cleanup, tempDir, withOrigin } from '../server/testing/repo';
+import { findProgram } from '../server/runner';
 
 let session: AppSession | undefined;
 let gh: FakeGh | undefined;
+const pathBefore = process.env.PATH;
 afterEach(async () => {
+  process.env.PATH = pathBefore;
   await session?.close();
   session = undefined;
   gh?.restore();
@@ -145,5 +150,34 @@ describe('GitHub lists', () => {
     expect(await bad.getByRole('button', { name: 'Open in the browser' }).count()).toBe(0);
     expect(await side.locator('.qm-side-item', { hasText: '#5' }).getByRole('button', { name: 'Open in the browser' }).count()).toBe(1);
     expect(await page.title()).not.toBe('1');
+  });
+});
+
+describe('without gh', () => {
+  it('says so in every GitHub section, raises the setup signal once, and offers the instructions', async () => {
+    const { local: r } = withOrigin();
+    // A PATH that holds git and no gh.
+    const bin = tempDir('qm-nogh-');
+    symlinkSync(findProgram('git')!, path.join(bin, 'git'));
+    process.env.PATH = bin;
+    session = await openApp({
+      settings: { repos: [r.dir], active: r.dir, workspaces: [], recent: [r.dir], ui: { autoFetch: false } },
+      store: { 'qm-side-blocks': JSON.stringify(['local', 'remote', 'issues', 'prs', 'actions']) },
+    });
+    // Count each time the setup dialog's place appears, from the page's very start.
+    await session.context.addInitScript(() => {
+      const w = window as unknown as { qmSetupShown: number };
+      w.qmSetupShown = 0;
+      new MutationObserver((changes) => {
+        for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLElement && n.matches('[data-placeholder=gh-setup]')) w.qmSetupShown++;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await session.restart();
+    const side = page.locator('[data-sidebar]');
+    const missing = side.locator('.qm-side-hint', { hasText: 'GitHub CLI (gh) is missing.' });
+    await expect.poll(() => missing.count(), SLOW).toBe(3);
+    expect(await missing.getByRole('button', { name: 'See instructions' }).count()).toBe(3);
+    expect(await page.locator('[data-placeholder=gh-setup]').getAttribute('data-code')).toBe('GH_MISSING');
+    expect(await page.evaluate(() => (window as unknown as { qmSetupShown: number }).qmSetupShown)).toBe(1);
   });
 });

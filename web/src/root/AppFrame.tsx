@@ -8,7 +8,7 @@ import { shownCombo } from '../keyboard/shownCombo';
 import { GraphList } from '../graph/GraphList';
 import { Icon } from '../icons/Icon';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
-import { usePrefs, useShownRepo, useWindowLoaded } from '../state/WindowProvider';
+import { useGhSetup, usePrefs, useShownRepo, useWindowLoaded } from '../state/WindowProvider';
 import { SidebarPane } from '../sidebar/SidebarPane';
 import { Panes } from './Panes';
 import { StatusBar } from './StatusBar';
@@ -56,6 +56,7 @@ export function AppFrame() {
       ) : (
         <main className="qm-placeholder qm-projects" data-placeholder="projects" />
       )}
+      <GhSetupSpot />
     </div>
   );
 }
@@ -75,4 +76,10 @@ function RightPane() {
   const { selected } = useSelection();
   const conflicts = useConflictView();
   return <div className="qm-placeholder" data-placeholder={selected === 'wip' ? 'working-copy' : 'commit-details'} data-conflicts={conflicts || undefined} />;
+}
+
+/** Where the GitHub CLI setup dialog opens, which comes with the GitHub screens. */
+function GhSetupSpot() {
+  const { code } = useGhSetup();
+  return code ? <div className="qm-placeholder" data-placeholder="gh-setup" data-code={code} hidden /> : null;
 }
