@@ -96,7 +96,13 @@ export function SideRowView({ row, a }: { row: SideRow; a: RowActions }) {
     case 'section': {
       const info = sidebarSections.find((s) => s.id === row.section)!;
       return (
-        <div className="qm-side-header" role="button" tabIndex={0} aria-expanded={!row.folded} onClick={() => a.toggleFold(row.section)} onKeyDown={onEnter(() => a.toggleFold(row.section))} onContextMenu={(e) => { e.preventDefault(); a.sectionMenu(e.clientX, e.clientY); }}>
+        <div className="qm-side-header" role="button" tabIndex={0} aria-expanded={!row.folded} onClick={() => a.toggleFold(row.section)} onKeyDown={(e) => {
+          if (e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10')) {
+            e.preventDefault();
+            const box = e.currentTarget.getBoundingClientRect();
+            a.sectionMenu(box.left + 24, box.bottom);
+          } else onEnter(() => a.toggleFold(row.section))(e);
+        }} onContextMenu={(e) => { e.preventDefault(); a.sectionMenu(e.clientX, e.clientY); }}>
           <Icon name={row.folded ? 'right' : 'chevron'} size={14} />
           <span className="qm-side-name">{translate(info.label)}</span>
           <span className="qm-side-end">
