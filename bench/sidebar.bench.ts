@@ -1,9 +1,11 @@
 // The sidebar over a repository with 10,000 refs (local and remote branches in folders, tags):
-// the engine's `refs` answer against raw git in the same run, then the time the page takes to
-// build every tree from that answer and to filter it after one keystroke. Goals: trees within
-// 50 ms of the answer, a filter keystroke within 16 ms.
+// the engine's `refs` answer against raw git in the same run, then the time the page's code takes
+// to build every tree from that answer and to filter it after one keystroke, and in the real
+// browser a filter keystroke until it is drawn and the frames of scrolling the whole list.
+// Goals: trees within 50 ms of the answer, a filter keystroke within 16 ms, no frame over 16.7 ms.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import os from 'node:os';
 import path from 'node:path';
 import type { RefRecord } from '../server/contract/history.js';
@@ -47,6 +49,72 @@ function time(fn: () => unknown, n = 15): number {
   return median(runs);
 }
 
+/** One keystroke in the branch filter, from the key to the frame that shows its result. */
+async function keystroke(page: Page, text: string): Promise<{ work: number; frame: number }> {
+  return page.evaluate(async (value) => {
+    const field = document.querySelector('.qm-side-field') as HTMLInputElement;
+    const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    const t = performance.now();
+    set.call(field, value);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    // React draws a typed key before the task ends; the frame then shows it.
+    await new Promise((r) => setTimeout(r, 0));
+    const work = performance.now() - t;
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    return { work, frame: performance.now() - t };
+  }, text);
+}
+
+/** Scrolls the whole sidebar list, 20 rows a frame, and times every frame. */
+async function scrollFrames(page: Page) {
+  return page.evaluate(async () => {
+    const el = document.querySelector('.qm-side-scroll') as HTMLElement;
+    const frames: number[] = [];
+    let last = performance.now();
+    await new Promise<void>((done) => {
+      const step = () => {
+        const now = performance.now();
+        frames.push(now - last);
+        last = now;
+        el.scrollTop += 20 * 26;
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 || frames.length > 2000) done();
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    frames.shift();
+    const sorted = [...frames].sort((a, b) => a - b);
+    return { frames: frames.length, over: frames.filter((f) => f > 16.7).length, missed: frames.filter((f) => f > 20).length, median: sorted[Math.floor(sorted.length / 2)] ?? 0, worst: sorted[sorted.length - 1] ?? 0 };
+  });
+}
+
+async function inBrowser(repo: string): Promise<void> {
+  const home = mkdtempSync(path.join(os.tmpdir(), 'qm-bench-sidebar-'));
+  process.env.QUILLMOTH_HOME = path.join(home, 'data');
+  const { build } = (await import('../scripts/build.mjs' as string)) as { build(): void };
+  build();
+  const { openApp } = await import('../scenarios/harness.js');
+  const session = await openApp({
+    settings: { repos: [repo], active: repo, workspaces: [], recent: [], ui: { autoFetch: false } },
+    store: { 'qm-side-blocks': JSON.stringify(['local', 'remote', 'tags']) },
+  });
+  try {
+    const page = session.page;
+    await page.locator('.qm-side-header', { hasText: 'Tags' }).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(500);
+    const scroll = await scrollFrames(page);
+    await page.getByRole('button', { name: 'Filter branches' }).click();
+    const keys: { work: number; frame: number }[] = [];
+    for (const text of ['t', 'to', 'top', 'topi', 'topic', 'topic-', 'topic-1', 'topic-12']) keys.push(await keystroke(page, text));
+    const work = keys.map((k) => k.work);
+    const frame = keys.map((k) => k.frame);
+    console.log(`browser: scrolling ${scroll.frames} frames, intervals over 16.7 ms ${scroll.over} (over 20 ms, a missed refresh: ${scroll.missed}), median ${scroll.median.toFixed(1)} ms, worst ${scroll.worst.toFixed(1)} ms`);
+    console.log(`browser: filter keystroke drawn in ${median(work).toFixed(1)} ms (worst ${Math.max(...work).toFixed(1)}), on screen with its frame in ${median(frame).toFixed(1)} ms (worst ${Math.max(...frame).toFixed(1)})`);
+  } finally {
+    await session.close();
+  }
+}
+
 export default async function main(): Promise<void> {
   const repo = repoWithRefs();
   const rawRuns: number[] = [];
@@ -71,4 +139,5 @@ export default async function main(): Promise<void> {
   console.log(`refs: ${refs.length}, rows: ${rows}`);
   console.log(`GET refs ${median(engineRuns).toFixed(1)} ms, raw git ${median(rawRuns).toFixed(1)} ms (ratio ${(median(engineRuns) / median(rawRuns)).toFixed(2)})`);
   console.log(`trees from the answer ${trees.toFixed(1)} ms (goal 50), newest first ${recent.toFixed(1)} ms, one filter keystroke ${filter.toFixed(1)} ms (goal 16)`);
+  await inBrowser(repo);
 }

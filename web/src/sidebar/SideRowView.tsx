@@ -1,5 +1,5 @@
 // Draws one row of the sidebar's flat list.
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { memo, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { ghCodeOf, raiseGhSetup } from '../api/ghSetup';
 import { translate } from '../i18n/translate';
 import { Icon } from '../icons/Icon';
@@ -90,7 +90,8 @@ function sectionButtons(section: SectionId, a: RowActions): ReactNode {
   return null;
 }
 
-export function SideRowView({ row, a }: { row: SideRow; a: RowActions }) {
+/** A row is drawn again only when it or the actions changed, not at every scroll step. */
+export const SideRowView = memo(function SideRowView({ row, a }: { row: SideRow; a: RowActions }) {
   const indent = (depth: number) => ({ paddingLeft: 26 + 14 * depth });
   switch (row.kind) {
     case 'section': {
@@ -218,4 +219,4 @@ export function SideRowView({ row, a }: { row: SideRow; a: RowActions }) {
         </Item>
       );
   }
-}
+});

@@ -36,25 +36,33 @@ export function buildTree(refs: readonly RefRecord[]): TreeNode {
   return root;
 }
 
+/** `id` is the section, ":" and the key: the name a closed folder is kept under. */
 export type TreeRow =
-  | { kind: 'folder'; key: string; name: string; depth: number; open: boolean }
-  | { kind: 'ref'; key: string; name: string; depth: number; ref: RefRecord };
+  | { kind: 'folder'; id: string; section: string; key: string; name: string; depth: number; open: boolean }
+  | { kind: 'ref'; id: string; section: string; key: string; name: string; depth: number; ref: RefRecord };
 
 /**
  * The rows of a tree: a node with a ref and no children is a ref row, every other node a folder
  * row, whose children follow while it is open. `closed` holds "section:key" of closed folders.
  */
-export function treeRows(root: TreeNode, section: string, closed: ReadonlySet<string>, depth = 0, out: TreeRow[] = []): TreeRow[] {
+export function treeRows(root: TreeNode, section: string, closed: ReadonlySet<string>): TreeRow[] {
+  const out: TreeRow[] = [];
+  treeRowsInto(out, root, section, closed, 0);
+  return out;
+}
+
+/** The same rows, added to a list that may hold rows of other kinds. */
+export function treeRowsInto(out: { push(row: TreeRow): number }, root: TreeNode, section: string, closed: ReadonlySet<string>, depth: number): void {
   for (const node of root.children.values()) {
+    const id = `${section}:${node.key}`;
     if (node.ref && node.children.size === 0) {
-      out.push({ kind: 'ref', key: node.key, name: node.name, depth, ref: node.ref });
+      out.push({ kind: 'ref', id, section, key: node.key, name: node.name, depth, ref: node.ref });
       continue;
     }
-    const open = !closed.has(`${section}:${node.key}`);
-    out.push({ kind: 'folder', key: node.key, name: node.name, depth, open });
-    if (open) treeRows(node, section, closed, depth + 1, out);
+    const open = !closed.has(id);
+    out.push({ kind: 'folder', id, section, key: node.key, name: node.name, depth, open });
+    if (open) treeRowsInto(out, node, section, closed, depth + 1);
   }
-  return out;
 }
 
 /** A remote branch's name without its remote; any other ref's name. */

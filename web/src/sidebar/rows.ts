@@ -5,7 +5,7 @@ import type { IssueItem, PullRequestItem, RunItem } from '../../../server/contra
 import type { RefKind } from '../../../server/contract/history';
 import type { RefRecord } from '../refresh/repoTypes';
 import type { ListsState, Remote } from './lists';
-import { buildTree, refsOfKind, treeRows, type TreeRow } from './refTree';
+import { buildTree, refsOfKind, treeRowsInto, type TreeRow } from './refTree';
 import { searchHint, type SearchHit, type SearchState } from './search';
 import { sidebarSections, type IssueGroups, type SectionId } from './sections';
 
@@ -18,7 +18,7 @@ export type SideRow =
   | { kind: 'section'; id: string; section: SectionId; folded: boolean; count: number | null }
   | { kind: 'results'; id: string; count: number | null }
   | { kind: 'sub'; id: string; label: string }
-  | ({ id: string; section: string } & TreeRow)
+  | TreeRow
   | { kind: 'hint'; id: string; text: string; error: boolean }
   | { kind: 'stash'; id: string; entry: StashEntry }
   | { kind: 'worktree'; id: string; entry: WorktreeEntry; main: boolean }
@@ -45,7 +45,7 @@ export interface RowsInput {
 const KIND_OF: Partial<Record<SectionId, RefKind>> = { local: 'local', remote: 'remote', tags: 'tag' };
 
 function tree(out: SideRow[], refs: readonly RefRecord[], section: string, closed: ReadonlySet<string>) {
-  for (const row of treeRows(buildTree(refs), section, closed)) out.push({ ...row, id: `${section}:${row.key}`, section });
+  treeRowsInto(out, buildTree(refs), section, closed, 0);
 }
 
 /** Loading, failure and empty hints of the GitHub lists; true when the list has rows to show. */
