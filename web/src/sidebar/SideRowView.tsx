@@ -1,118 +1,27 @@
 // Draws one row of the sidebar's flat list.
-import { memo, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { memo } from 'react';
 import { ghCodeOf, raiseGhSetup } from '../api/ghSetup';
 import { translate } from '../i18n/translate';
 import { Icon } from '../icons/Icon';
-import { RefRow, type RefEvents } from './RefRow';
+import { RefRow } from './RefRow';
 import { httpsUrl, lastComponent, runMark, stashText } from './outside';
-import type { Twins } from './refTree';
-import type { IssueGroup, SideRow } from './rows';
-import { sidebarSections, type SectionId } from './sections';
+import { Item, Small, type RowActions } from './rowParts';
+import type { SideRow } from './rows';
+import { SectionHeader } from './SectionHeader';
 
-export interface RowActions extends RefEvents {
-  hidden: ReadonlySet<string>;
-  twins: Twins;
-  repo: string;
-  recent: boolean;
-  issuesPage: string | null;
-  toggleFolder: (id: string) => void;
-  toggleFold: (section: SectionId) => void;
-  toggleGroup: (group: IssueGroup) => void;
-  sectionMenu: (x: number, y: number) => void;
-  toggleRecent: () => void;
-  reloadIssues: () => void;
-  newWorktree: () => void;
-  stash: (action: 'apply' | 'pop' | 'drop', index: number, sha: string) => void;
-  removeWorktree: (path: string) => void;
-  updateSubmodules: () => void;
-  openRepo: (path: string) => void;
-  openIssue: (n: number) => void;
-  openExternal: (url: string) => void;
-}
-
-const onEnter = (run: () => void) => (e: KeyboardEvent) => {
-  if (e.key === 'Enter') {
-    e.preventDefault();
-    run();
-  }
-};
-
-/** A focusable row that acts on click and Enter. */
-function Item({ title, onClick, children, className = '', style }: { title?: string; onClick?: () => void; children: ReactNode; className?: string; style?: CSSProperties }) {
-  return (
-    <div className={`qm-side-item ${className}`} style={style} role={onClick ? 'button' : undefined} tabIndex={0} title={title} onClick={onClick} onKeyDown={onClick ? onEnter(onClick) : undefined}>
-      {children}
-    </div>
-  );
-}
-
-function Small({ label, title, onClick, children }: { label: string; title?: string; onClick: () => void; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      className="qm-side-small"
-      aria-label={label}
-      title={title ?? label}
-      onClick={(e) => {
-        e.stopPropagation();
-        onClick();
-      }}
-    >
-      {children}
-    </button>
-  );
-}
+export type { RowActions } from './rowParts';
 
 function link(url: string, a: RowActions) {
   const safe = httpsUrl(url);
   return safe ? () => a.openExternal(safe) : undefined;
 }
 
-function sectionButtons(section: SectionId, a: RowActions): ReactNode {
-  if (section === 'local') {
-    return (
-      <button type="button" className="qm-side-small qm-side-sort" aria-pressed={a.recent} title={translate('Ordenar ramas por actividad reciente')} onClick={(e) => { e.stopPropagation(); a.toggleRecent(); }}>
-        {a.recent ? translate('Recientes') : 'A–Z'}
-      </button>
-    );
-  }
-  if (section === 'worktrees') return <Small label={translate('Nuevo worktree')} onClick={a.newWorktree}>+</Small>;
-  if (section === 'submodules') return <Small label={translate('Actualizar')} onClick={a.updateSubmodules}>{translate('Actualizar')}</Small>;
-  if (section === 'issues') {
-    const page = a.issuesPage;
-    return (
-      <>
-        {page ? <Small label={translate('Abrir issues en GitHub')} onClick={() => a.openExternal(`${page}/issues`)}><Icon name="external" size={12} /></Small> : null}
-        <Small label={translate('Recargar issues')} onClick={a.reloadIssues}>↻</Small>
-      </>
-    );
-  }
-  return null;
-}
-
 /** A row is drawn again only when it or the actions changed, not at every scroll step. */
 export const SideRowView = memo(function SideRowView({ row, a }: { row: SideRow; a: RowActions }) {
   const indent = (depth: number) => ({ paddingLeft: 26 + 14 * depth });
   switch (row.kind) {
-    case 'section': {
-      const info = sidebarSections.find((s) => s.id === row.section)!;
-      return (
-        <div className="qm-side-header" role="button" tabIndex={0} aria-expanded={!row.folded} onClick={() => a.toggleFold(row.section)} onKeyDown={(e) => {
-          if (e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10')) {
-            e.preventDefault();
-            const box = e.currentTarget.getBoundingClientRect();
-            a.sectionMenu(box.left + 24, box.bottom);
-          } else onEnter(() => a.toggleFold(row.section))(e);
-        }} onContextMenu={(e) => { e.preventDefault(); a.sectionMenu(e.clientX, e.clientY); }}>
-          <Icon name={row.folded ? 'right' : 'chevron'} size={14} />
-          <span className="qm-side-name">{translate(info.label)}</span>
-          <span className="qm-side-end">
-            {row.count !== null ? <span className="qm-side-count">{row.count}</span> : null}
-            {sectionButtons(row.section, a)}
-          </span>
-        </div>
-      );
-    }
+    case 'section':
+      return <SectionHeader section={row.section} folded={row.folded} count={row.count} a={a} />;
     case 'results':
       return <div className="qm-side-header"><span className="qm-side-name">{translate('Resultados')}</span>{row.count !== null ? <span className="qm-side-count">{row.count}</span> : null}</div>;
     case 'sub':
