@@ -91,6 +91,36 @@ describe('stashes', () => {
   });
 });
 
+describe('worktrees and the rail', () => {
+  it('adds a worktree on a new branch through the "+" button, removes it again, and collapses to the rail', async () => {
+    const r = TestRepo.init();
+    r.commit('base');
+    const { page, side } = await openOn(r.dir, ['local', 'worktrees']);
+    const header = side.locator('.qm-side-header', { hasText: 'Worktrees' });
+    await header.getByText('1').waitFor(SLOW);
+    await header.getByRole('button', { name: 'New worktree' }).click();
+    const dialog = page.getByRole('dialog');
+    expect(await dialog.locator('input').first().inputValue()).toBe(`${r.dir}-wt`);
+    await dialog.locator('input').nth(1).fill('second');
+    await dialog.getByRole('button', { name: 'Create' }).click();
+    await expect.poll(() => r.git('worktree', 'list', '--porcelain').includes('branch refs/heads/second'), SLOW).toBe(true);
+    const row = side.locator('.qm-side-item', { hasText: 'second' });
+    await row.waitFor(SLOW);
+    await row.getByRole('button', { name: `Remove worktree ${path.basename(r.dir)}-wt` }).click();
+    await dialog.getByText(`The folder ${r.dir}-wt will be deleted.`).waitFor(SLOW);
+    await dialog.getByRole('button', { name: 'Remove' }).click();
+    await expect.poll(() => r.git('worktree', 'list').trim().split('\n').length, SLOW).toBe(1);
+    await expect.poll(() => side.locator('.qm-side-item', { hasText: 'second' }).count(), SLOW).toBe(0);
+
+    await side.getByRole('button', { name: 'Collapse panel' }).click();
+    expect(await side.locator('.qm-side-railbutton').evaluateAll((b) => b.map((e) => e.getAttribute('title')))).toEqual(['Local', 'Worktrees']);
+    expect(await page.evaluate(() => localStorage.getItem('qm-side-collapsed'))).toBe('true');
+    await side.locator('.qm-side-railbutton').first().click();
+    await side.locator('.qm-side-header', { hasText: 'Local' }).waitFor(SLOW);
+    expect(await page.evaluate(() => localStorage.getItem('qm-side-collapsed'))).toBe('false');
+  });
+});
+
 describe('dragging a branch onto another', () => {
   it('offers merge and rebase, and merges the dragged branch into the target', async () => {
     const r = TestRepo.init();
