@@ -7,6 +7,7 @@ import { Icon } from '../icons/Icon';
 import type { RefRecord } from '../refresh/repoTypes';
 import type { RunOperation } from '../refresh/runOperation';
 import { dropOnto } from './drag';
+import type { StashEntry } from '../../../server/contract/extras';
 import type { Api } from '../api/client';
 import { SidebarLists, refsKeyOf } from './lists';
 import { twinNames } from './refTree';
@@ -22,8 +23,8 @@ import './sidebar.css';
 export interface SidebarProps {
   repo: string;
   refs: readonly RefRecord[];
-  /** Ids of the stashes the history shows, so that a new or dropped stash refreshes the list. */
-  stashIds: readonly string[];
+  /** The stash list of the repository's last reload. */
+  stashes: StashEntry[];
   hidden: ReadonlySet<string>;
   preview: boolean;
   busy: boolean;
@@ -55,8 +56,8 @@ export function Sidebar(p: SidebarProps) {
 
   const hasRemote = p.refs.some((r) => r.kind === 'remote');
   const shown = useMemo(() => shownSections(state.store.blocks, hasRemote), [state.store.blocks, hasRemote]);
-  const refsKey = useMemo(() => refsKeyOf(p.refs, p.stashIds), [p.refs, p.stashIds]);
-  useEffect(() => lists.update(p.repo, refsKey, shown), [lists, p.repo, refsKey, shown]);
+  const refsKey = useMemo(() => refsKeyOf(p.refs), [p.refs]);
+  useEffect(() => lists.update(p.repo, refsKey, shown, p.stashes), [lists, p.repo, refsKey, shown, p.stashes]);
   useEffect(() => search.setRepo(state.mode === 'search' ? p.repo : null), [search, p.repo, state.mode]);
 
   const twins = useMemo(() => twinNames(p.refs), [p.refs]);

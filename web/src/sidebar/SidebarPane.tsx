@@ -1,5 +1,5 @@
 // The sidebar as the repository view shows it: its inputs and events taken from the state layer.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { apiCall, type PathOf } from '../api/client';
 import { bridge } from '../bridge';
 import { ContextMenu, type MenuRequest } from '../dialogs/ContextMenu';
@@ -20,7 +20,7 @@ const searchApi = (repo: string, q: string) => apiCall('GET', SEARCH, { repo, q 
 
 export function SidebarPane() {
   const repo = useShownRepo();
-  const { refs, commits } = usePicture();
+  const { refs, stashes } = usePicture();
   const { revealCommit } = useSelection();
   const { dimmed, toggleDimmed } = useGraphFilters();
   const runOperation = useRunOperation();
@@ -28,7 +28,6 @@ export function SidebarPane() {
   const win = useWindowStores();
   const dialogs = useDialogs();
   const [menu, setMenu] = useState<MenuRequest | null>(null);
-  const stashIds = useMemo(() => commits.filter((c) => c.stash).map((c) => c.sha), [commits]);
   const current = refs.find((r) => r.kind === 'local' && r.current)?.name ?? null;
   const toast = useCallback((text: string) => dialogs.toast(text, 'error'), [dialogs]);
   if (!repo) return null;
@@ -37,7 +36,7 @@ export function SidebarPane() {
       <Sidebar
         repo={repo}
         refs={refs}
-        stashIds={stashIds}
+        stashes={stashes}
         hidden={dimmed}
         preview={false}
         busy={running !== null}

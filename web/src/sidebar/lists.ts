@@ -1,6 +1,7 @@
-// The lists the sidebar shows beside the refs, kept fresh without storms: the git lists are
-// asked again only when the repository or the refs really changed (by value), the GitHub lists
-// only when their section becomes shown, when the repository changes, or on request.
+// The lists the sidebar shows beside the refs, kept fresh without storms: the worktrees and
+// submodules are asked again only when the repository or the refs really changed (by value) or
+// after the sidebar's own actions, the GitHub lists only when their section becomes shown, when
+// the repository changes, or on request. The stashes come with every reload of the repository.
 import type { StashEntry, SubmoduleEntry, WorktreeEntry } from '../../../server/contract/extras';
 import type { IssueLists, PullRequestItem, RunItem } from '../../../server/contract/github';
 import type { Api } from '../api/client';
@@ -23,7 +24,7 @@ export interface ListsState {
   runs: Remote<RunItem[]>;
 }
 
-type GitList = 'stashes' | 'worktrees' | 'submodules';
+type GitList = 'worktrees' | 'submodules';
 type GhList = 'issues' | 'prs' | 'runs';
 const GH_SECTION: Record<GhList, SectionId> = { issues: 'issues', prs: 'prs', runs: 'actions' };
 const NOTHING: Remote<never> = { data: null, error: null, loading: false };
@@ -38,7 +39,7 @@ export class SidebarLists {
   private refsKey: string | null = null;
   private shown = new Set<SectionId>();
   /** One counter per list: only the newest answer of each is used. */
-  private readonly asked: Record<GitList | GhList, number> = { stashes: 0, worktrees: 0, submodules: 0, issues: 0, prs: 0, runs: 0 };
+  private readonly asked: Record<GitList | GhList, number> = { worktrees: 0, submodules: 0, issues: 0, prs: 0, runs: 0 };
   private ended = false;
 
   constructor(private readonly api: Api) {}
@@ -54,9 +55,9 @@ export class SidebarLists {
 
   /**
    * Tells the lists what the sidebar shows now. `refsKey` is any text that changes exactly when
-   * the refs (or the stashes) changed by value.
+   * the refs changed by value; `stashes` is the reload's stash list.
    */
-  update(repo: string | null, refsKey: string, shown: readonly SectionId[]): void {
+  update(repo: string | null, refsKey: string, shown: readonly SectionId[], stashes: StashEntry[] = []): void {
     const newRepo = repo !== this.repo;
     const refsMoved = refsKey !== this.refsKey;
     const before = this.shown;
@@ -67,11 +68,12 @@ export class SidebarLists {
       this.set(EMPTY_LISTS);
       return;
     }
+    if (stashes !== this.value.stashes) this.set({ ...this.value, stashes });
     if (newRepo) {
       // Pull requests and runs start over; the issues stay on screen until their answer comes.
       this.set({ ...this.value, prs: NOTHING, runs: NOTHING });
     }
-    if (newRepo || refsMoved) for (const list of ['stashes', 'worktrees', 'submodules'] as const) this.loadGit(repo, list);
+    if (newRepo || refsMoved) for (const list of ['worktrees', 'submodules'] as const) this.loadGit(repo, list);
     for (const list of ['issues', 'prs', 'runs'] as const) {
       const section = GH_SECTION[list];
       if (this.shown.has(section) && (newRepo || !before.has(section))) this.loadGh(repo, list);
@@ -80,7 +82,7 @@ export class SidebarLists {
 
   /** The git lists again, after an action of the sidebar's own changed them. */
   refreshGit(): void {
-    if (this.repo) for (const list of ['stashes', 'worktrees', 'submodules'] as const) this.loadGit(this.repo, list);
+    if (this.repo) for (const list of ['worktrees', 'submodules'] as const) this.loadGit(this.repo, list);
   }
 
   /** "↻": the issues again; the old list stays while they load. */
@@ -103,7 +105,7 @@ export class SidebarLists {
 
   private loadGit(repo: string, list: GitList) {
     const current = this.ticket(list, repo);
-    const asked: Promise<unknown[]> = list === 'stashes' ? this.api('GET', 'stashes', { repo }) : list === 'worktrees' ? this.api('GET', 'worktrees', { repo }) : this.api('GET', 'submodules', { repo });
+    const asked: Promise<unknown[]> = list === 'worktrees' ? this.api('GET', 'worktrees', { repo }) : this.api('GET', 'submodules', { repo });
     asked.then(
       (data) => current() && this.set({ ...this.value, [list]: Array.isArray(data) ? data : [] }),
       // A failed list shows as an empty section.
@@ -122,9 +124,9 @@ export class SidebarLists {
   }
 }
 
-/** A text that changes exactly when the refs or the stashes change by value. */
-export function refsKeyOf(refs: readonly { kind: string; name: string; sha: string; ahead: number; behind: number }[], stashes: readonly string[]): string {
+/** A text that changes exactly when the refs change by value. */
+export function refsKeyOf(refs: readonly { kind: string; name: string; sha: string; ahead: number; behind: number }[]): string {
   let key = '';
   for (const r of refs) key += `${r.kind}\0${r.name}\0${r.sha}\0${r.ahead}\0${r.behind}\n`;
-  return `${key}\x1e${stashes.join('\n')}`;
+  return key;
 }

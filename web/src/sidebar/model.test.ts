@@ -169,20 +169,30 @@ function fakeApi() {
 
 describe('SidebarLists', () => {
   const refs = [ref('local', 'main')];
-  const key = refsKeyOf(refs, []);
+  const key = refsKeyOf(refs);
+  const moved = refsKeyOf([{ ...refs[0]!, sha: 'moved' }]);
 
-  it('asks for the git lists again only when the refs changed by value', () => {
+  it('asks for the worktrees and submodules again only when the refs changed by value', () => {
     const e = fakeApi();
     const lists = new SidebarLists(e.api);
     lists.update('/r', key, ['local']);
-    expect(e.paths()).toEqual(['stashes', 'worktrees', 'submodules']);
+    expect(e.paths()).toEqual(['worktrees', 'submodules']);
     // A reload that found the same refs (new objects, same values) asks for nothing.
-    lists.update('/r', refsKeyOf([{ ...refs[0]! }], []), ['local']);
-    expect(e.calls).toHaveLength(3);
-    lists.update('/r', refsKeyOf([{ ...refs[0]!, sha: 'moved' }], []), ['local']);
-    expect(e.calls).toHaveLength(6);
-    lists.update('/r', refsKeyOf([{ ...refs[0]!, sha: 'moved' }], ['stash-sha']), ['local']);
-    expect(e.calls).toHaveLength(9);
+    lists.update('/r', refsKeyOf([{ ...refs[0]! }]), ['local']);
+    expect(e.calls).toHaveLength(2);
+    lists.update('/r', moved, ['local']);
+    expect(e.calls).toHaveLength(4);
+  });
+
+  it("shows the reload's stash list as it is, asking nothing for it", () => {
+    const e = fakeApi();
+    const lists = new SidebarLists(e.api);
+    const stashes = [{ index: 0, ref: 'stash@{0}', sha: 'a'.repeat(40), message: 'On main: x', time: 1 }];
+    lists.update('/r', key, ['local', 'stashes'], stashes);
+    expect(lists.get().stashes).toBe(stashes);
+    lists.update('/r', key, ['local', 'stashes'], []);
+    expect(lists.get().stashes).toEqual([]);
+    expect(e.paths()).toEqual(['worktrees', 'submodules']);
   });
 
   it('asks for a GitHub list when its section becomes shown or the repository changes, never on a refs change', () => {
@@ -190,27 +200,28 @@ describe('SidebarLists', () => {
     const lists = new SidebarLists(e.api);
     lists.update('/r', key, ['local']);
     lists.update('/r', key, ['local', 'issues', 'actions']);
-    expect(e.paths().slice(3)).toEqual(['issues', 'runs']);
-    lists.update('/r', refsKeyOf([{ ...refs[0]!, sha: 'moved' }], []), ['local', 'issues', 'actions']);
-    expect(e.paths().slice(5)).toEqual(['stashes', 'worktrees', 'submodules']);
+    expect(e.paths().slice(2)).toEqual(['issues', 'runs']);
+    lists.update('/r', moved, ['local', 'issues', 'actions']);
+    expect(e.paths().slice(4)).toEqual(['worktrees', 'submodules']);
     lists.update('/other', key, ['local', 'issues', 'actions']);
-    expect(e.paths().slice(8)).toEqual(['stashes', 'worktrees', 'submodules', 'issues', 'runs']);
-    expect(e.calls.slice(8).every((c) => c.repo === '/other')).toBe(true);
+    expect(e.paths().slice(6)).toEqual(['worktrees', 'submodules', 'issues', 'runs']);
+    expect(e.calls.slice(6).every((c) => c.repo === '/other')).toBe(true);
   });
 
   it('uses only the newest answer, shows failures as empty git lists and as hints for GitHub', async () => {
     const e = fakeApi();
     const lists = new SidebarLists(e.api);
     lists.update('/r', key, ['local', 'prs']);
-    lists.update('/r', refsKeyOf([{ ...refs[0]!, sha: 'x' }], []), ['local', 'prs']);
-    const [oldStashes, , , prs, newStashes, worktrees] = e.calls;
-    newStashes!.answer([{ index: 0 }]);
-    oldStashes!.answer([{ index: 0 }, { index: 1 }]);
-    worktrees!.fail(new Error('boom'));
+    lists.update('/r', moved, ['local', 'prs']);
+    const [oldWorktrees, , prs, newWorktrees, submodules] = e.calls;
+    const wt = (path: string) => ({ path, head: 'h', branch: null, bare: false, detached: true });
+    newWorktrees!.answer([wt('/new')]);
+    oldWorktrees!.answer([wt('/old'), wt('/older')]);
+    submodules!.fail(new Error('boom'));
     prs!.fail(new Error('HTTP 502\nmore'));
     await e.settle();
-    expect(lists.get().stashes).toHaveLength(1);
-    expect(lists.get().worktrees).toEqual([]);
+    expect(lists.get().worktrees.map((w) => w.path)).toEqual(['/new']);
+    expect(lists.get().submodules).toEqual([]);
     expect(lists.get().prs).toEqual({ data: null, error: 'HTTP 502\nmore', loading: false });
   });
 
@@ -233,12 +244,12 @@ describe('SidebarLists', () => {
     expect(lists.get().issues.data).toBe(issues);
   });
 
-  it('asks for the git lists again after an action of its own, without a refs change', () => {
+  it('asks for the worktrees and submodules again after an action of its own, without a refs change', () => {
     const e = fakeApi();
     const lists = new SidebarLists(e.api);
     lists.update('/r', key, ['local', 'issues']);
     lists.refreshGit();
-    expect(e.paths()).toEqual(['stashes', 'worktrees', 'submodules', 'issues', 'stashes', 'worktrees', 'submodules']);
+    expect(e.paths()).toEqual(['worktrees', 'submodules', 'issues', 'worktrees', 'submodules']);
   });
 
   it('drops everything once ended', async () => {
@@ -246,9 +257,9 @@ describe('SidebarLists', () => {
     const lists = new SidebarLists(e.api);
     lists.update('/r', key, ['local']);
     lists.end();
-    e.calls[0]!.answer([{ index: 0 }]);
+    e.calls[0]!.answer([{ path: '/r', head: 'h', branch: 'main', bare: false, detached: false }]);
     await e.settle();
-    expect(lists.get().stashes).toEqual([]);
+    expect(lists.get().worktrees).toEqual([]);
   });
 });
 
