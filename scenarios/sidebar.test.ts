@@ -184,7 +184,7 @@ describe('GitHub lists', () => {
 });
 
 describe('without gh', () => {
-  it('says so in every GitHub section, raises the setup signal once, and offers the instructions', async () => {
+  it('says so in every GitHub section, opens the setup dialog once, and again on "See instructions"', async () => {
     const { local: r } = withOrigin();
     // A PATH that holds git and no gh.
     const bin = tempDir('qm-nogh-');
@@ -194,20 +194,26 @@ describe('without gh', () => {
       settings: { repos: [r.dir], active: r.dir, workspaces: [], recent: [r.dir], ui: { autoFetch: false } },
       store: { 'qm-side-blocks': JSON.stringify(['local', 'remote', 'issues', 'prs', 'actions']) },
     });
-    // Count each time the setup dialog's place appears, from the page's very start.
+    // Count each time the setup dialog appears, from the page's very start.
     await session.context.addInitScript(() => {
       const w = window as unknown as { qmSetupShown: number };
       w.qmSetupShown = 0;
       new MutationObserver((changes) => {
-        for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLElement && n.matches('[data-placeholder=gh-setup]')) w.qmSetupShown++;
+        for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLElement && n.querySelector('#qm-gh-setup-title')) w.qmSetupShown++;
       }).observe(document, { childList: true, subtree: true });
     });
     const page = await session.restart();
+    const shown = () => page.evaluate(() => (window as unknown as { qmSetupShown: number }).qmSetupShown);
     const side = page.locator('[data-sidebar]');
     const missing = side.locator('.qm-side-hint', { hasText: 'GitHub CLI (gh) is missing.' });
     await expect.poll(() => missing.count(), SLOW).toBe(3);
-    expect(await missing.getByRole('button', { name: 'See instructions' }).count()).toBe(3);
-    expect(await page.locator('[data-placeholder=gh-setup]').getAttribute('data-code')).toBe('GH_MISSING');
-    expect(await page.evaluate(() => (window as unknown as { qmSetupShown: number }).qmSetupShown)).toBe(1);
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Install GitHub CLI').waitFor(SLOW);
+    expect(await shown()).toBe(1);
+    await dialog.getByRole('button', { name: 'Got it' }).click();
+    await dialog.waitFor({ state: 'detached', ...SLOW });
+    await missing.first().getByRole('button', { name: 'See instructions' }).click();
+    await dialog.getByText('Install GitHub CLI').waitFor(SLOW);
+    expect(await shown()).toBe(2);
   });
 });

@@ -8,7 +8,10 @@ import { undoKeys, type UndoRoutes } from './undo.js';
 import { settingsKeys, type SettingsRoutes } from './settings.js';
 import { opstateKeys, type OpStateRoutes } from './opstate.js';
 import { powerKeys, type PowerRoutes } from './power.js';
+import { projectsKeys, type ProjectsRoutes } from './projects.js';
 import { runsKeys, type RunsRoutes } from './runs.js';
+import { accountKeys, type AccountRoutes } from './account.js';
+import { repoConfigWriteKeys, type RepoConfigWriteRoutes } from './repoConfigWrite.js';
 import { extrasKeys, type ExtrasRoutes } from './extras.js';
 import { githubKeys, type GithubRoutes } from './github.js';
 
@@ -22,6 +25,9 @@ export interface Routes extends
   UndoRoutes,
   RunsRoutes,
   PowerRoutes,
+  ProjectsRoutes,
+  AccountRoutes,
+  RepoConfigWriteRoutes,
   ExtrasRoutes,
   GithubRoutes {}
 
@@ -40,6 +46,9 @@ export const routeKeys = {
   ...undoKeys,
   ...runsKeys,
   ...powerKeys,
+  ...accountKeys,
+  ...repoConfigWriteKeys,
+  ...projectsKeys,
   ...extrasKeys,
   ...githubKeys,
 } as const satisfies Record<RouteKey, true>;

@@ -7,10 +7,13 @@ import { resolve } from '../shortcuts';
 import { shownCombo } from '../keyboard/shownCombo';
 import { GraphList } from '../graph/GraphList';
 import { ConsoleDock } from '../console/ConsoleDock';
+import { GhSetupDialog } from '../accounts/GhSetupDialog';
+import { ProfileButton } from '../profiles/ProfilePicker';
 import { Icon } from '../icons/Icon';
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
-import { useGhSetup, usePrefs, useShownRepo, useWindowLoaded } from '../state/WindowProvider';
+import { usePrefs, useShownRepo, useWindowLoaded } from '../state/WindowProvider';
+import { ProjectsScreen } from '../projects/ProjectsScreen';
 import { SidebarPane } from '../sidebar/SidebarPane';
 import { Panes } from './Panes';
 import { StatusBar } from './StatusBar';
@@ -42,11 +45,7 @@ export function AppFrame() {
         <button type="button" className="qm-chrome-button" aria-label={translate('Preferencias')} title={translate('Preferencias ({key})', { key: prefsKey })} disabled>
           <Icon name="gear" size={19} />
         </button>
-        <button type="button" className="qm-chrome-button qm-profile" aria-label={translate('Perfil de commits')} title={translate('Perfil de commits')} disabled>
-          <span className="qm-profile-avatar" />
-          {translate('Sin perfil')}
-          <Icon name="chevron" size={14} />
-        </button>
+        <ProfileButton />
       </header>
       {shownRepo ? (
         <>
@@ -58,9 +57,9 @@ export function AppFrame() {
           <ConsoleDock />
         </>
       ) : (
-        <main className="qm-placeholder qm-projects" data-placeholder="projects" />
+        <ProjectsScreen />
       )}
-      <GhSetupSpot />
+      <GhSetupDialog />
     </div>
   );
 }
@@ -82,8 +81,3 @@ function RightPane() {
   return <div className="qm-placeholder" data-placeholder={selected === 'wip' ? 'working-copy' : 'commit-details'} data-conflicts={conflicts || undefined} />;
 }
 
-/** Where the GitHub CLI setup dialog opens, which comes with the GitHub screens. */
-function GhSetupSpot() {
-  const { code } = useGhSetup();
-  return code ? <div className="qm-placeholder" data-placeholder="gh-setup" data-code={code} hidden /> : null;
-}
