@@ -12,6 +12,7 @@ import { projectsKeys, type ProjectsRoutes } from './projects.js';
 import { runsKeys, type RunsRoutes } from './runs.js';
 import { accountKeys, type AccountRoutes } from './account.js';
 import { repoConfigWriteKeys, type RepoConfigWriteRoutes } from './repoConfigWrite.js';
+import { rebaseKeys, type RebaseRoutes } from './rebase.js';
 import { extrasKeys, type ExtrasRoutes } from './extras.js';
 import { githubKeys, type GithubRoutes } from './github.js';
 
@@ -28,6 +29,7 @@ export interface Routes extends
   ProjectsRoutes,
   AccountRoutes,
   RepoConfigWriteRoutes,
+  RebaseRoutes,
   ExtrasRoutes,
   GithubRoutes {}
 
@@ -49,6 +51,7 @@ export const routeKeys = {
   ...accountKeys,
   ...repoConfigWriteKeys,
   ...projectsKeys,
+  ...rebaseKeys,
   ...extrasKeys,
   ...githubKeys,
 } as const satisfies Record<RouteKey, true>;

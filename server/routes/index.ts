@@ -13,5 +13,6 @@ import './repoConfigWrite.js';
 import './app.js';
 import './runs.js';
 import './projects.js';
+import './rebase.js';
 import './extras.js';
 import './github.js';

@@ -9,6 +9,8 @@ import { GraphList } from '../graph/GraphList';
 import { ConsoleDock } from '../console/ConsoleDock';
 import { GhSetupDialog } from '../accounts/GhSetupDialog';
 import { ProfileButton } from '../profiles/ProfilePicker';
+import { RebaseEditor } from '../rebase/RebaseEditor';
+import { RewordDialog } from '../rebase/RewordDialog';
 import { Icon } from '../icons/Icon';
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
@@ -55,6 +57,8 @@ export function AppFrame() {
           <Panes sidebar={<SidebarPane />} centre={<GraphList key={shownRepo} />} right={<RightPane />} />
           <StatusBar />
           <ConsoleDock />
+          <RebaseEditor />
+          <RewordDialog />
         </>
       ) : (
         <ProjectsScreen />
