@@ -102,6 +102,23 @@ describe('acting on the list', () => {
     expect(boxes.find((b) => /COMMIT MESSAGE/.test(b.text ?? ''))!.width).toBeGreaterThanOrEqual(150);
   });
 
+  it('shows an author\'s initials at once while the picture has not come, and on a remote-only row too', async () => {
+    const { local, other } = withOrigin();
+    other.commit('only on the remote');
+    other.git('push', '-q', 'origin', 'main');
+    local.git('fetch', '-q');
+    // Pictures never arrive: a network that hangs.
+    session = await openApp({ settings: settingsFor(local.dir), holdOutside: true });
+    const page = session.page;
+    await page.locator('[data-testid=status-bar]').getByText('Live').waitFor(SLOW);
+    const badges = page.locator('.qm-badge-initials');
+    await expect.poll(() => badges.count(), SLOW).toBeGreaterThan(1);
+    expect(new Set(await badges.allInnerTexts())).toEqual(new Set(['AT']));
+    // The badge itself stays opaque on a faded row, so the lane does not show through.
+    expect(await badges.evaluateAll((els) => els.map((e) => getComputedStyle(e).opacity))).toEqual(expect.arrayContaining(['1']));
+    expect(await badges.evaluateAll((els) => els.every((e) => getComputedStyle(e).opacity === '1'))).toBe(true);
+  });
+
   it('works the row menu by keyboard alone: arrows, a submenu opened with the right arrow, Enter', async () => {
     const repo = TestRepo.init();
     repo.commit('first', { 'a.txt': 'a\n' });
