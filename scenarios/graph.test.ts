@@ -129,7 +129,7 @@ describe('acting on the list', () => {
       execFileSync('git', ['commit', '-q', '--allow-empty', '-m', subject], { cwd: repo.dir, env: { ...process.env, GIT_AUTHOR_DATE: date, GIT_COMMITTER_DATE: date } });
     }
     for (const order of [undefined, ['refs', 'msg', 'author', 'date', 'sha', 'graph']]) {
-      const store = order ? { 'qm-graph-layout': JSON.stringify({ order, w: {} }) } : {};
+      const store: Record<string, string> = order ? { 'qm-graph-layout': JSON.stringify({ order, w: {} }) } : {};
       session = await openApp({ settings: { ...settingsFor(repo.dir), ui: { autoFetch: false, graphCols: { refs: true, author: true, date: true, sha: true } } }, store });
       const page = session.page;
       const label = page.locator('.qm-row-when');
