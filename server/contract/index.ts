@@ -13,6 +13,8 @@ import { runsKeys, type RunsRoutes } from './runs.js';
 import { accountKeys, type AccountRoutes } from './account.js';
 import { repoConfigWriteKeys, type RepoConfigWriteRoutes } from './repoConfigWrite.js';
 import { rebaseKeys, type RebaseRoutes } from './rebase.js';
+import { extrasKeys, type ExtrasRoutes } from './extras.js';
+import { githubKeys, type GithubRoutes } from './github.js';
 
 export interface Routes extends
   AppRoutes,
@@ -27,7 +29,9 @@ export interface Routes extends
   ProjectsRoutes,
   AccountRoutes,
   RepoConfigWriteRoutes,
-  RebaseRoutes {}
+  RebaseRoutes,
+  ExtrasRoutes,
+  GithubRoutes {}
 
 export type RouteKey = keyof Routes;
 export type RouteParams<K extends RouteKey> = Routes[K] extends { params: infer P } ? P : never;
@@ -48,4 +52,6 @@ export const routeKeys = {
   ...repoConfigWriteKeys,
   ...projectsKeys,
   ...rebaseKeys,
+  ...extrasKeys,
+  ...githubKeys,
 } as const satisfies Record<RouteKey, true>;

@@ -14,3 +14,5 @@ import './app.js';
 import './runs.js';
 import './projects.js';
 import './rebase.js';
+import './extras.js';
+import './github.js';

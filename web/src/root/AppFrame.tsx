@@ -17,6 +17,7 @@ import { WindowMenuBar } from '../menuBar/WindowMenuBar';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
 import { usePrefs, useShownRepo, useWindowLoaded } from '../state/WindowProvider';
 import { ProjectsScreen } from '../projects/ProjectsScreen';
+import { SidebarPane } from '../sidebar/SidebarPane';
 import { Panes } from './Panes';
 import { StatusBar } from './StatusBar';
 import { TabBar } from './TabBar';
@@ -56,7 +57,7 @@ export function AppFrame() {
             <span className="qm-chrome-spacer" />
             <GithubButton />
           </nav>
-          <Panes sidebar={<div className="qm-placeholder" data-placeholder="sidebar" />} centre={<GraphList key={shownRepo} />} right={<RightPane />} />
+          <Panes sidebar={<SidebarPane />} centre={<GraphList key={shownRepo} />} right={<RightPane />} />
           <StatusBar />
           <ConsoleDock />
           <RebaseEditor />
@@ -86,3 +87,4 @@ function RightPane() {
   const conflicts = useConflictView();
   return <div className="qm-placeholder" data-placeholder={selected === 'wip' ? 'working-copy' : 'commit-details'} data-conflicts={conflicts || undefined} />;
 }
+
