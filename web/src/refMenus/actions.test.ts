@@ -73,6 +73,8 @@ describe('dropping a ref onto a ref', () => {
     ['merge onto a remote branch switches to it, tracking, first', feature, originMain, 'Merge feature into origin/main', {},
       [['run', 'checkout', { ref: 'origin/main', track: true }], ['run', 'merge', { ref: 'feature' }]]],
     ['merge onto the current branch needs no switch', feature, main, 'Merge feature into main', {}, [['run', 'merge', { ref: 'feature' }]]],
+    ['merge onto another local branch switches to it first', originFeature, feature, 'Merge origin/feature into feature', {},
+      [['run', 'checkout', { ref: 'feature' }], ['run', 'merge', { ref: 'origin/feature' }]]],
     ['a failed switch stops the merge', feature, originMain, 'Merge feature into origin/main', { failing: ['checkout'] },
       [['run', 'checkout', { ref: 'origin/main', track: true }]]],
     ['rebase switches to the dragged branch first', feature, originMain, 'Rebase feature onto origin/main', {},

@@ -1,6 +1,6 @@
 // The toolbar of the repository on screen, and the repository actions that keys and the
 // application menu run: both over the repository context, one handler per command.
-import { useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import { useBusy } from '../dialogs/busy';
 import { useDialogs } from '../dialogs/DialogService';
 import { useActionHandler } from '../keyboard/useActionHandler';
@@ -38,9 +38,6 @@ export function RepoToolbar() {
   useActionHandler('redo', actions.redo!);
 
   const detached = !picture.refs.some((r) => r.kind === 'local' && r.current);
-  // The stashes the history shows (those above a loaded commit, in the unfiltered history): the
-  // reload carries no stash list of its own yet.
-  const stashes = useMemo(() => picture.commits.filter((c) => c.stash).length, [picture.commits]);
   return (
     <Toolbar
       state={{
@@ -51,7 +48,7 @@ export function RepoToolbar() {
         undo: picture.undo.undo,
         redo: picture.undo.redo,
         changes: picture.status.changes.length,
-        stashes,
+        stashes: picture.stashes.length,
         firstParent: filters.firstParent,
         filtered: filters.solo !== null || filters.dimmed.size > 0,
       }}
