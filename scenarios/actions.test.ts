@@ -182,6 +182,55 @@ describe('ref and commit menus', () => {
   });
 });
 
+describe('the stash row menu', () => {
+  /** Two stashes on one commit: the newer changes a.txt, the older adds b.txt. */
+  function stashed() {
+    const r = TestRepo.init();
+    r.commit('first', { 'a.txt': 'a\n' });
+    r.write('b.txt', 'older\n');
+    r.git('stash', 'push', '-q', '--include-untracked', '-m', 'older');
+    r.write('a.txt', 'newer\n');
+    r.git('stash', 'push', '-q', '-m', 'newer');
+    const at = (i: number) => r.git('rev-parse', `stash@{${i}}`).trim();
+    return { r, newer: at(0), older: at(1) };
+  }
+  const stashList = (r: TestRepo) => r.git('stash', 'list', '--format=%s').trim().split('\n').filter(Boolean);
+
+  it.each([
+    { label: 'Apply this stash', files: ['a\n', 'older\n'], left: ['On main: newer', 'On main: older'] },
+    { label: 'Restore this stash (pop)', files: ['a\n', 'older\n'], left: ['On main: newer'] },
+  ])('$label acts on the stash of its row', async ({ label, files, left }) => {
+    const { r, older } = stashed();
+    const page = await openOn(r.dir);
+    await page.locator(`[data-row="${older}"] .qm-msg`).click({ button: 'right' });
+    expect(await menuTexts(page)).toEqual(['Apply this stash', 'Restore this stash (pop)', 'Drop this stash']);
+    await entry(page, label).click();
+    await expect.poll(() => r.read('b.txt'), SLOW).toBe(files[1]);
+    expect(r.read('a.txt')).toBe(files[0]);
+    await expect.poll(() => stashList(r), SLOW).toEqual(left);
+  });
+
+  it('drops a stash only once confirmed, and refuses when the stashes changed meanwhile', async () => {
+    const { r, newer } = stashed();
+    const page = await openOn(r.dir);
+    const drop = async () => {
+      await page.locator(`[data-row="${newer}"] .qm-msg`).click({ button: 'right' });
+      await entry(page, 'Drop this stash').click();
+      await dialog(page).getByText('This stash will be permanently deleted.').waitFor(SLOW);
+    };
+    await drop();
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await page.waitForTimeout(300);
+    expect(stashList(r)).toEqual(['On main: newer', 'On main: older']);
+    await drop();
+    // A terminal drops the newest stash under the open question: index 0 is another stash now.
+    r.git('stash', 'drop', '-q');
+    await dialog(page).getByRole('button', { name: 'Delete' }).click();
+    await page.locator('.qm-toast-error').waitFor(SLOW);
+    expect(stashList(r)).toEqual(['On main: older']);
+  });
+});
+
 describe('checking out a remote branch whose local twin moved on', () => {
   /** main is 2 commits ahead of origin/main and HEAD is on another branch. */
   function twinAhead() {
