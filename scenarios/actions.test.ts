@@ -231,6 +231,22 @@ describe('the stash row menu', () => {
   });
 });
 
+describe('the sidebar shares the graph\'s ref actions', () => {
+  it('opens the ref menu on a branch, and takes a branch dragged onto a graph chip', async () => {
+    const r = branches();
+    const page = await openOn(r.local.dir);
+    const side = page.locator('[data-sidebar]');
+    await side.locator('[data-ref="refs/heads/feature"]').click({ button: 'right' });
+    expect(await menuTexts(page)).toContain('Checkout this branch');
+    await page.keyboard.press('Escape');
+    await side.locator('[data-ref="refs/heads/feature"]').dragTo(chip(page, r.main, 'b:main'));
+    expect(await menuTexts(page)).toEqual(['Merge feature into main', 'Rebase feature onto main']);
+    await entry(page, 'Merge feature into main').click();
+    await expect.poll(() => r.local.git('rev-list', '--parents', '-n', '1', 'HEAD').trim().split(' ').length, SLOW).toBe(3);
+    expect(branchOf(r.local)).toBe('main');
+  });
+});
+
 describe('checking out a remote branch whose local twin moved on', () => {
   /** main is 2 commits ahead of origin/main and HEAD is on another branch. */
   function twinAhead() {
