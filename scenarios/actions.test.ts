@@ -138,6 +138,39 @@ describe('ref and commit menus', () => {
     expect(r.read('a.txt')).toBe('unsaved\n');
   });
 
+  it('pushes a tag and deletes it on the remote from its chip', async () => {
+    const { origin, local } = withOrigin();
+    const tagged = local.head();
+    local.git('tag', 'v1', tagged);
+    // The branches move on, so the tag is the tagged row's only chip.
+    local.commit('after the tag');
+    local.git('push', '-q');
+    const page = await openOn(local.dir);
+    const onOrigin = () => origin.git('tag', '--list').trim();
+    await chip(page, tagged, 't:v1').click({ button: 'right' });
+    await entry(page, 'Push tag v1').click();
+    await expect.poll(onOrigin, SLOW).toBe('v1');
+    await expect.poll(() => tool(page, 'fetch').isDisabled(), SLOW).toBe(false);
+    await chip(page, tagged, 't:v1').click({ button: 'right' });
+    await entry(page, 'Delete tag v1 on the remote').click();
+    await dialog(page).getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(onOrigin, SLOW).toBe('');
+    expect(local.git('tag', '--list').trim()).toBe('v1');
+  });
+
+  it('creates a worktree at a commit from its row', async () => {
+    const r = TestRepo.init();
+    const first = r.commit('first');
+    r.commit('second');
+    const page = await openOn(r.dir);
+    await page.locator(`[data-row="${first}"] .qm-msg`).click({ button: 'right' });
+    await entry(page, 'Create worktree from this commit…').click();
+    expect(await dialog(page).locator('input').inputValue()).toBe(`${r.dir}-wt`);
+    await dialog(page).getByRole('button', { name: 'Create' }).click();
+    await expect.poll(() => r.git('worktree', 'list', '--porcelain').includes(`worktree ${r.dir}-wt`), SLOW).toBe(true);
+    expect(new TestRepo(`${r.dir}-wt`).head()).toBe(first);
+  });
+
   it('deletes a branch on both sides from its delete submenu', async () => {
     const r = branches();
     const page = await openOn(r.local.dir);
