@@ -8,3 +8,4 @@ import './opstate.js';
 import './undo.js';
 import './settings.js';
 import './app.js';
+import './inspect.js';

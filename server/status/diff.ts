@@ -1,7 +1,7 @@
 // The unified diff of one file, in the four situations the window asks for. The text is passed
 // on as git printed it; the page's diff viewer parses it.
 import path from 'node:path';
-import { flag, inside, LIT, pathArg, safe } from '../guards.js';
+import { inside, LIT, pathArg, safe } from '../guards.js';
 import { git, gitEnv, run, RunError } from '../runner.js';
 
 /** A new file's diff is cut here, so a huge untracked file cannot flood the window. */
@@ -37,21 +37,25 @@ async function untrackedDiff(repo: string, file: string): Promise<string> {
   // Room above the cut: the runner drops the chunk that crosses its limit.
   const limit = UNTRACKED_LIMIT + 256 * 1024;
   try {
-    const { stdout } = await run('git', ['diff', '--no-index', '--no-ext-diff', '--', '/dev/null', abs], { cwd: repo, env: gitEnv(), limit });
+    const { stdout } = await run('git', ['diff', '--no-index', '--no-ext-diff', '--no-textconv', '--', '/dev/null', abs], { cwd: repo, env: gitEnv(), limit });
     return firstBytes(stdout, UNTRACKED_LIMIT);
   } catch (e) {
     return e instanceof RunError ? firstBytes(e.stdout, UNTRACKED_LIMIT) : '';
   }
 }
 
+/** The diff's switches are on only for the text "true" (or true itself); "yes" or "1" leave them off. */
+const on = (v: unknown): boolean => v === true || v === 'true';
+
 export async function diff(repo: string, p: DiffRequest): Promise<string> {
   const file = pathArg(p.file);
-  if (flag(p.untracked)) return untrackedDiff(repo, file);
-  const ws = flag(p.ws) ? ['-w'] : [];
-  // A diff driver from the repository's configuration would print something else than a
-  // unified diff, which the viewer could not read.
+  if (on(p.untracked)) return untrackedDiff(repo, file);
+  const ws = on(p.ws) ? ['-w'] : [];
+  // A diff driver or a text conversion from the repository's configuration would print
+  // something else than the file's own lines, which the viewer could neither read nor turn back
+  // into a patch that applies.
   if (p.sha !== undefined && p.sha !== '') {
-    return git(repo, [LIT, 'show', '--format=', '--no-ext-diff', '-m', '--first-parent', ...ws, safe(p.sha), '--', file]);
+    return git(repo, [LIT, 'show', '--format=', '--no-ext-diff', '--no-textconv', '-m', '--first-parent', ...ws, safe(p.sha), '--', file]);
   }
-  return git(repo, [LIT, 'diff', '--no-ext-diff', ...ws, ...(flag(p.staged) ? ['--cached'] : []), '--', file]);
+  return git(repo, [LIT, 'diff', '--no-ext-diff', '--no-textconv', ...ws, ...(on(p.staged) ? ['--cached'] : []), '--', file]);
 }
