@@ -2,7 +2,7 @@ import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { count, expand, files, flag, fwd, inside, isCommitId, pathArg, safe, webUrl } from './guards.js';
+import { count, expand, files, flag, fwd, strictFlag, inside, isCommitId, pathArg, safe, webUrl } from './guards.js';
 import { cleanup, tempDir } from './testing/repo.js';
 
 afterAll(cleanup);
@@ -42,8 +42,9 @@ const rows: Row[] = [
   ['count refuses a fraction', () => count('1.5', 0), fails('invalid argument')],
   ['count refuses an option', () => count('--all', 0), fails('invalid argument')],
   ['count refuses a number beyond exact integers', () => count('99999999999999999999', 0), fails('invalid argument')],
-  ['flag: "false" as a GET query sends it is off', () => [flag('false'), flag('0'), flag(''), flag(0), flag(false), flag(undefined)], ok([false, false, false, false, false, false])],
-  ['flag: true, "true", "1" and a number are on', () => [flag(true), flag('true'), flag('1'), flag(2)], ok([true, true, true, true])],
+  ['flag: false as a GET query sends it is off, as are "0", "", 0 and absent', () => ['false', '0', '', 0, false, undefined].map(flag), ok(Array(6).fill(false))],
+  ['flag: true, "true", any other text and a number other than 0 are on', () => [true, 'true', 'yes', '1', 2].map(flag), ok(Array(5).fill(true))],
+  ['strictFlag: only true and "true" are on', () => [true, 'true', 'yes', '1', 1, 'false'].map(strictFlag), ok([true, true, false, false, false, false])],
   ['isCommitId accepts 40 hex digits', () => isCommitId('a'.repeat(40)), ok(true)],
   ['isCommitId accepts 64 hex digits', () => isCommitId('b'.repeat(64)), ok(true)],
   ['isCommitId refuses a short id', () => isCommitId('abc1234'), ok(false)],

@@ -121,9 +121,14 @@ export function isCommitId(v: unknown): v is string {
 /**
  * A flag from the window: set for true, a number other than 0, or a non-empty text other than
  * "false" and "0". GET parameters arrive as texts, so a flag sent as false reaches a GET handler
- * as "false"; every flag is read here so that it means off on every route.
+ * as "false", which must mean off there as it does everywhere else.
  */
 export function flag(v: unknown): boolean {
   if (typeof v === 'string') return v !== '' && v !== 'false' && v !== '0';
   return v === true || (typeof v === 'number' && v !== 0);
+}
+
+/** The stricter reading of the diff's options: on only for true or the text "true". */
+export function strictFlag(v: unknown): boolean {
+  return v === true || v === 'true';
 }

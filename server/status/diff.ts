@@ -1,7 +1,7 @@
 // The unified diff of one file, in the four situations the window asks for. The text is passed
 // on as git printed it; the page's diff viewer parses it.
 import path from 'node:path';
-import { inside, LIT, pathArg, safe } from '../guards.js';
+import { inside, LIT, pathArg, safe, strictFlag } from '../guards.js';
 import { git, gitEnv, run, RunError } from '../runner.js';
 
 /** A new file's diff is cut here, so a huge untracked file cannot flood the window. */
@@ -44,18 +44,15 @@ async function untrackedDiff(repo: string, file: string): Promise<string> {
   }
 }
 
-/** The diff's switches are on only for the text "true" (or true itself); "yes" or "1" leave them off. */
-const on = (v: unknown): boolean => v === true || v === 'true';
-
 export async function diff(repo: string, p: DiffRequest): Promise<string> {
   const file = pathArg(p.file);
-  if (on(p.untracked)) return untrackedDiff(repo, file);
-  const ws = on(p.ws) ? ['-w'] : [];
+  if (strictFlag(p.untracked)) return untrackedDiff(repo, file);
+  const ws = strictFlag(p.ws) ? ['-w'] : [];
   // A diff driver or a text conversion from the repository's configuration would print
   // something else than the file's own lines, which the viewer could neither read nor turn back
   // into a patch that applies.
   if (p.sha !== undefined && p.sha !== '') {
     return git(repo, [LIT, 'show', '--format=', '--no-ext-diff', '--no-textconv', '-m', '--first-parent', ...ws, safe(p.sha), '--', file]);
   }
-  return git(repo, [LIT, 'diff', '--no-ext-diff', '--no-textconv', ...ws, ...(on(p.staged) ? ['--cached'] : []), '--', file]);
+  return git(repo, [LIT, 'diff', '--no-ext-diff', '--no-textconv', ...ws, ...(strictFlag(p.staged) ? ['--cached'] : []), '--', file]);
 }
