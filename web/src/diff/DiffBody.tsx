@@ -25,7 +25,10 @@ export interface DiffBodyProps {
   onSelection: (next: LineSelection) => void;
   /** The actions at the right of a hunk's bar. */
   hunkActions?: (hunk: Hunk, index: number) => ReactNode;
+  /** The scrolling element, which the body holds, for the hunk buttons. */
   scrollRef: RefObject<HTMLDivElement | null>;
+  /** Shown below the lines (the truncation hint). */
+  footer?: ReactNode;
 }
 
 const num = (n: number | undefined) => (n === undefined ? '' : String(n));
@@ -53,7 +56,7 @@ const SplitCell = memo(function SplitCell({ line, side, language }: { line: Diff
   );
 });
 
-export function DiffBody({ diff, layout, split, language, choosable, selection, onSelection, hunkActions, scrollRef }: DiffBodyProps) {
+export function DiffBody({ diff, layout, split, language, choosable, selection, onSelection, hunkActions, scrollRef, footer }: DiffBodyProps) {
   const [view, setView] = useState({ top: 0, height: 800, width: 800 });
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -114,8 +117,11 @@ export function DiffBody({ diff, layout, split, language, choosable, selection, 
     }
   }
   return (
-    <div className="qm-diff-canvas" style={{ height: layout.tops[layout.rows.length], width, minWidth: '100%' }}>
-      {rows}
+    <div className="qm-diff-scroll" ref={scrollRef}>
+      <div className="qm-diff-canvas" style={{ height: layout.tops[layout.rows.length], width, minWidth: '100%' }}>
+        {rows}
+      </div>
+      {footer}
     </div>
   );
 }

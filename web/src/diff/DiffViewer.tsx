@@ -90,30 +90,26 @@ export function DiffViewer({ title, text, ctx, embedded = false, views = {}, onC
     );
   };
 
-  const body =
+  const cut = diff.cut ? <div className="qm-diff-hint qm-diff-cut">{translate('Diff recortado a {n} líneas.', { n: maxDiffLines })}</div> : null;
+  const diffArea =
     diff.hunks.length === 0 ? (
-      <div className="qm-diff-hint">{translate(diff.binary ? 'Archivo binario: no hay diff de texto.' : 'Sin cambios de contenido (archivo vacío o solo permisos).')}</div>
+      <div className="qm-diff-scroll">
+        <div className="qm-diff-hint">{translate(diff.binary ? 'Archivo binario: no hay diff de texto.' : 'Sin cambios de contenido (archivo vacío o solo permisos).')}</div>
+      </div>
     ) : (
-      <>
-        <DiffBody
-          diff={diff}
-          layout={layout}
-          split={split}
-          language={language}
-          choosable={switches.blockActions && !split}
-          selection={selection}
-          onSelection={(sel) => setChosen({ text, sel })}
-          hunkActions={embedded ? undefined : hunkActions}
-          scrollRef={scrollRef}
-        />
-      </>
+      <DiffBody
+        diff={diff}
+        layout={layout}
+        split={split}
+        language={language}
+        choosable={switches.blockActions && !split}
+        selection={selection}
+        onSelection={(sel) => setChosen({ text, sel })}
+        hunkActions={embedded ? undefined : hunkActions}
+        scrollRef={scrollRef}
+        footer={cut}
+      />
     );
-  const diffArea = (
-    <div className="qm-diff-scroll" ref={scrollRef}>
-      {body}
-      {diff.cut ? <div className="qm-diff-hint qm-diff-cut">{translate('Diff recortado a {n} líneas.', { n: maxDiffLines })}</div> : null}
-    </div>
-  );
   if (embedded) return <div className="qm-diff qm-diff-embedded">{diffArea}</div>;
 
   const other = mode !== 'diff' ? views[mode]?.(() => setMode('diff')) : null;
