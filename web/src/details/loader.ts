@@ -49,7 +49,10 @@ export class CommitDetailsLoader {
     if (!sha) return;
     this.source.commitinfo(repo, sha).then(
       (commit) => {
-        if (generation === this.generation) this.set({ ...this.state, commit });
+        if (generation !== this.generation) return;
+        // The benchmarks time the drawing from here.
+        performance.mark('qm-commitinfo-answer');
+        this.set({ ...this.state, commit });
       },
       () => {},
     );

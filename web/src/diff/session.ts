@@ -63,7 +63,10 @@ export class DiffSession {
     const generation = ++this.generation;
     try {
       const { diff } = await this.source.diff(diffParams(open.ctx));
-      if (generation === this.generation && this.state) this.set({ ...this.state, text: diff });
+      if (generation !== this.generation || !this.state) return;
+      // The benchmarks time the drawing from here.
+      performance.mark('qm-diff-answer');
+      this.set({ ...this.state, text: diff });
     } catch (e) {
       if (generation !== this.generation) return;
       this.onError(e instanceof Error ? e.message : String(e));
