@@ -1,6 +1,7 @@
 // The selected commit: id, message (reworded in place while no remote has it), author, parent,
 // counts, and its files, changed or all, flat or by folder.
-import { useEffect, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useEffect, useState, type KeyboardEvent } from 'react';
+import { useValue } from '../state/hooks';
 import { Icon } from '../icons/Icon';
 import { translate } from '../i18n/translate';
 import { FileList } from './FileList';
@@ -34,7 +35,7 @@ export interface CommitDetailsProps {
 
 export function CommitDetails({ loader, repo, sha, rewordFor, busy, pending, onReword, onOpenDiff, onWip }: CommitDetailsProps) {
   useEffect(() => loader.select(repo, sha), [loader, repo, sha]);
-  const state = useSyncExternalStore(loader.subscribe, loader.get, loader.get);
+  const state = useValue(loader);
   const commit = state.repo === repo && state.sha === sha ? state.commit : null;
   const [edit, setEdit] = useState<{ sha: string; value: RewordEdit } | null>(null);
   const [failedAvatar, setFailedAvatar] = useState('');

@@ -1,6 +1,7 @@
 // The selected commit's details and, on request, every file of its tree. Answers that arrive after
 // the selection moved on are dropped.
 import type { CommitDetails } from '../../../server/contract/history';
+import { Observable } from '../state/observable';
 
 export interface DetailsSource {
   commitinfo(repo: string, sha: string): Promise<CommitDetails>;
@@ -20,25 +21,15 @@ export interface DetailsState {
 
 const EMPTY: DetailsState = { repo: '', sha: '', commit: null, all: null, view: 'changed', tree: false };
 
-export class CommitDetailsLoader {
-  private state: DetailsState = EMPTY;
+export class CommitDetailsLoader extends Observable<DetailsState> {
   private generation = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly source: DetailsSource) {}
+  constructor(private readonly source: DetailsSource) {
+    super(EMPTY);
+  }
 
-  get = (): DetailsState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private set(next: DetailsState): void {
-    this.state = next;
-    for (const l of [...this.listeners]) l();
+  private get state(): DetailsState {
+    return this.get();
   }
 
   /** Forgets the shown commit, its files and views, and asks for the new one. */

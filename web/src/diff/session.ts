@@ -1,5 +1,6 @@
 // The diff the window shows: its title, context and text. Opening another, changing the context
 // or closing drops every answer still on its way for the one before.
+import { Observable } from '../state/observable';
 import { diffParams, type DiffContext } from './context';
 
 export interface OpenDiff {
@@ -13,28 +14,18 @@ export interface DiffSource {
   diff(params: ReturnType<typeof diffParams>): Promise<{ diff: string }>;
 }
 
-export class DiffSession {
-  private state: OpenDiff | null = null;
+export class DiffSession extends Observable<OpenDiff | null> {
   private generation = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly source: DiffSource,
     private readonly onError: (message: string) => void,
-  ) {}
+  ) {
+    super(null);
+  }
 
-  get = (): OpenDiff | null => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private set(next: OpenDiff | null): void {
-    this.state = next;
-    for (const l of [...this.listeners]) l();
+  private get state(): OpenDiff | null {
+    return this.get();
   }
 
   open(title: string, ctx: DiffContext): Promise<void> {

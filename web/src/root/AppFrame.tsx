@@ -6,6 +6,9 @@ import { useLanguage } from '../i18n/useLanguage';
 import { resolve } from '../shortcuts';
 import { shownCombo } from '../keyboard/shownCombo';
 import { GraphList } from '../graph/GraphList';
+import { DetailsPane } from '../details/DetailsPane';
+import { DiffPane } from '../diff/DiffPane';
+import { DiffProvider } from '../diff/DiffProvider';
 import { Icon } from '../icons/Icon';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
 import { usePrefs, useShownRepo, useWindowLoaded } from '../state/WindowProvider';
@@ -49,7 +52,18 @@ export function AppFrame() {
           <nav className="qm-nav">
             <GithubButton />
           </nav>
-          <Panes sidebar={<div className="qm-placeholder" data-placeholder="sidebar" />} centre={<GraphList key={shownRepo} />} right={<RightPane />} />
+          <DiffProvider>
+            <Panes
+              sidebar={<div className="qm-placeholder" data-placeholder="sidebar" />}
+              centre={
+                <>
+                  <GraphList key={shownRepo} />
+                  <DiffPane />
+                </>
+              }
+              right={<RightPane repo={shownRepo} />}
+            />
+          </DiffProvider>
           <StatusBar />
         </>
       ) : (
@@ -69,9 +83,10 @@ function GithubButton() {
   );
 }
 
-/** The working copy or the selected commit's details, which come with their own screens. */
-function RightPane() {
+/** The working copy (which comes with its own screen) or the selected commit's details. */
+function RightPane({ repo }: { repo: string }) {
   const { selected } = useSelection();
   const conflicts = useConflictView();
-  return <div className="qm-placeholder" data-placeholder={selected === 'wip' ? 'working-copy' : 'commit-details'} data-conflicts={conflicts || undefined} />;
+  if (selected !== 'wip') return <DetailsPane key={repo} repo={repo} />;
+  return <div className="qm-placeholder" data-placeholder="working-copy" data-conflicts={conflicts || undefined} />;
 }
