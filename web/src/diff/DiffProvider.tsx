@@ -17,7 +17,7 @@ export function useDiffSession(): DiffSession {
 
 export function DiffProvider({ children }: { children: ReactNode }) {
   const dialogs = useDialogs();
-  const { selection } = useRepoStores();
+  const { selection, session: repoSession } = useRepoStores();
   const [session] = useState(() => new DiffSession({ diff: (params) => apiCall('GET', 'diff', params) }, (message) => dialogs.toast(message, 'error')));
   const repo = useShownRepo();
   const { refs } = usePicture();
@@ -33,6 +33,16 @@ export function DiffProvider({ children }: { children: ReactNode }) {
     const open = session.get();
     if (open && !open.ctx.sha) session.close();
   }, [head, session]);
+
+  // Back in the window, a working-copy diff may be out of date: reload, then fetch it again.
+  useEffect(() => {
+    const back = () => {
+      const open = session.get();
+      if (open && !open.ctx.sha) void repoSession.reloadRepo().then(() => session.refetch());
+    };
+    window.addEventListener('focus', back);
+    return () => window.removeEventListener('focus', back);
+  }, [session, repoSession]);
 
   return <DiffContext.Provider value={session}>{children}</DiffContext.Provider>;
 }
