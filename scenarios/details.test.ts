@@ -135,10 +135,15 @@ describe('diff viewer', () => {
     await pair.waitFor();
     expect(await pair.locator('.qm-diff-half').allTextContents()).toEqual(['23  return a + 7;', '23  return a * 7; // <img src=x onerror=alert(1)>']);
 
-    // Markup in a file is text: no element is made of it.
+    // The layout is kept across files while the viewer is open, and off when it opens anew.
+    await page.locator('[data-path="src/ui/new file.ts"]').click();
+    await viewer.getByText('src/ui/new file.ts').waitFor(SLOW);
+    expect(await viewer.getByRole('button', { name: 'Split' }).getAttribute('aria-pressed')).toBe('true');
     await viewer.getByRole('button', { name: 'Close' }).click();
     await page.locator('[data-path="page.html"]').click();
     await viewer.locator('.qm-diff-line.qm-diff-add').waitFor(SLOW);
+    expect(await viewer.getByRole('button', { name: 'Split' }).getAttribute('aria-pressed')).toBe('false');
+    // Markup in a file is text: no element is made of it.
     expect(await viewer.locator('.qm-diff-line.qm-diff-add .qm-diff-code').textContent()).toBe('<img src=x onerror="document.title=\'owned\'">');
     expect(await page.locator('.qm-diff img').count()).toBe(0);
     expect(await page.title()).not.toBe('owned');

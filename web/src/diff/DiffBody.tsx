@@ -1,6 +1,6 @@
 // The lines of a diff, unified or side by side, drawn only where they meet the view; each hunk
 // starts with a bar that stays in view sideways and carries the hunk's actions.
-import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { translate } from '../i18n/translate';
 import { codeLine } from './codeLine';
 import type { DiffLine, Hunk, ParsedDiff } from './parse';
@@ -75,7 +75,7 @@ export function DiffBody({ diff, layout, split, language, choosable, selection, 
   selectionRef.current = selection;
 
   const { first, end } = visibleRows(layout, view.top, view.height);
-  const chars = widestLine(diff);
+  const chars = useMemo(() => widestLine(diff), [diff]);
   const width = split ? `calc(${2 * NUMBER_WIDTH + 32}px + ${2 * chars}ch)` : `calc(${2 * NUMBER_WIDTH + 40}px + ${chars}ch)`;
   const rows: ReactNode[] = [];
   for (let r = first; r < end; r++) {

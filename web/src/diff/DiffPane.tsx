@@ -1,6 +1,5 @@
 // The open diff, over the commit list, with the window's answers to its events.
 import { useDialogs } from '../dialogs/DialogService';
-import { translate } from '../i18n/translate';
 import { bridge } from '../bridge';
 import { useValue } from '../state/hooks';
 import { useDiffSession } from './DiffProvider';
@@ -21,19 +20,17 @@ export function DiffPane() {
   };
   return (
     <div className="qm-diff-pane">
-      {open.text === null ? (
-        <div className="qm-diff qm-diff-hint">{translate('Cargando…')}</div>
-      ) : (
-        <DiffViewer
-          key={ctx.repo}
-          title={open.title}
-          text={open.text}
-          ctx={ctx}
-          onClose={() => session.close()}
-          onRefetch={(change) => void session.refetch(change)}
-          onExternal={() => void external()}
-        />
-      )}
+      {/* Kept while another file loads, so the viewer keeps its switches across files. */}
+      <DiffViewer
+        key={ctx.repo}
+        title={open.title}
+        text={open.text ?? ''}
+        loading={open.text === null}
+        ctx={ctx}
+        onClose={() => session.close()}
+        onRefetch={(change) => void session.refetch(change)}
+        onExternal={() => void external()}
+      />
     </div>
   );
 }

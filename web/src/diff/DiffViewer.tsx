@@ -24,6 +24,8 @@ export interface DiffViewerProps {
   ctx: DiffContext;
   /** Only the body, in diff mode, without actions. */
   embedded?: boolean;
+  /** The text is still on its way (another file of an open viewer): the body says so. */
+  loading?: boolean;
   views?: ModeViews;
   onClose?: () => void;
   /** A patch to apply: reverse it, and to the working tree instead of the index. */
@@ -40,7 +42,7 @@ export const DISCARD_HUNK_TEXT = 'Se descartarán estos cambios sin guardar; pue
 
 const NONE: LineSelection = new Set();
 
-export function DiffViewer({ title, text, ctx, embedded = false, views = {}, onClose, onHunk, onRefetch, onFile, onExternal }: DiffViewerProps) {
+export function DiffViewer({ title, text, ctx, embedded = false, loading = false, views = {}, onClose, onHunk, onRefetch, onFile, onExternal }: DiffViewerProps) {
   const dialogs = useDialogs();
   const diff = useMemo(() => parseDiff(text), [text]);
   const [split, setSplit] = useState(false);
@@ -91,25 +93,28 @@ export function DiffViewer({ title, text, ctx, embedded = false, views = {}, onC
   };
 
   const cut = diff.cut ? <div className="qm-diff-hint qm-diff-cut">{translate('Diff recortado a {n} líneas.', { n: maxDiffLines })}</div> : null;
-  const diffArea =
-    diff.hunks.length === 0 ? (
-      <div className="qm-diff-scroll">
-        <div className="qm-diff-hint">{translate(diff.binary ? 'Archivo binario: no hay diff de texto.' : 'Sin cambios de contenido (archivo vacío o solo permisos).')}</div>
-      </div>
-    ) : (
-      <DiffBody
-        diff={diff}
-        layout={layout}
-        split={split}
-        language={language}
-        choosable={switches.blockActions && !split}
-        selection={selection}
-        onSelection={(sel) => setChosen({ text, sel })}
-        hunkActions={embedded ? undefined : hunkActions}
-        scrollRef={scrollRef}
-        footer={cut}
-      />
-    );
+  const diffArea = loading ? (
+    <div className="qm-diff-scroll">
+      <div className="qm-diff-hint">{translate('Cargando…')}</div>
+    </div>
+  ) : diff.hunks.length === 0 ? (
+    <div className="qm-diff-scroll">
+      <div className="qm-diff-hint">{translate(diff.binary ? 'Archivo binario: no hay diff de texto.' : 'Sin cambios de contenido (archivo vacío o solo permisos).')}</div>
+    </div>
+  ) : (
+    <DiffBody
+      diff={diff}
+      layout={layout}
+      split={split}
+      language={language}
+      choosable={switches.blockActions && !split}
+      selection={selection}
+      onSelection={(sel) => setChosen({ text, sel })}
+      hunkActions={embedded ? undefined : hunkActions}
+      scrollRef={scrollRef}
+      footer={cut}
+    />
+  );
   if (embedded) return <div className="qm-diff qm-diff-embedded">{diffArea}</div>;
 
   const other = mode !== 'diff' ? views[mode]?.(() => setMode('diff')) : null;
