@@ -111,6 +111,45 @@ describe('commit details', () => {
     await page.waitForTimeout(300);
     expect(await page.locator('.qm-details-subject').textContent()).toBe('Rework the app');
   });
+
+  it('opens the reword editor of an unpushed commit with its message, and cancels it', async () => {
+    const { r, sha } = repoWithChanges();
+    const page = await openOn(r.dir);
+    await page.locator(`[data-row="${sha}"]`).click();
+    const details = page.locator('.qm-details');
+    await details.getByText('Rework the app').waitFor(SLOW);
+    // The message card opens the editor from the keyboard too.
+    await details.getByTitle('Click to edit the message').focus();
+    await page.keyboard.press('Enter');
+    const summary = details.getByRole('textbox', { name: 'Commit summary' });
+    await summary.waitFor();
+    expect(await summary.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await summary.inputValue()).toBe('Rework the app');
+    expect(await details.getByRole('textbox', { name: 'Commit description' }).inputValue()).toBe('A longer description\nover two lines.');
+    // HEAD itself: nothing to rebase.
+    expect(await details.getByText(/will rebase/).count()).toBe(0);
+    await summary.fill('   ');
+    expect(await details.getByRole('button', { name: 'Update message' }).isDisabled()).toBe(true);
+    await summary.fill('Rework the app, better');
+    expect(await details.getByRole('button', { name: 'Update message' }).isDisabled()).toBe(false);
+    await details.getByRole('button', { name: 'Cancel reword' }).click();
+    expect(await details.locator('.qm-details-subject').textContent()).toBe('Rework the app');
+    expect(r.git('log', '-1', '--format=%s').trim()).toBe('Rework the app');
+  });
+
+  it('says how many commits a reword rebases, and opens a file from the keyboard', async () => {
+    const { r, sha } = repoWithChanges();
+    r.commit('one more');
+    r.commit('and another');
+    const page = await openOn(r.dir);
+    await page.locator(`[data-row="${sha}"]`).click();
+    const details = page.locator('.qm-details');
+    await details.getByRole('button', { name: 'Reword' }).click();
+    await details.getByText("Changing this commit's message will rebase 2 commits.").waitFor(SLOW);
+    await details.locator('[data-path="page.html"]').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.qm-diff-title').getByText('page.html').waitFor(SLOW);
+  });
 });
 
 describe('diff viewer', () => {
