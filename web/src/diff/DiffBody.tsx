@@ -76,7 +76,9 @@ export function DiffBody({ diff, layout, split, language, choosable, selection, 
 
   const { first, end } = visibleRows(layout, view.top, view.height);
   const chars = useMemo(() => widestLine(diff), [diff]);
-  const width = split ? `calc(${2 * NUMBER_WIDTH + 32}px + ${2 * chars}ch)` : `calc(${2 * NUMBER_WIDTH + 40}px + ${chars}ch)`;
+  // Side by side, both halves stay in view and a line too long for its half is cut at its edge;
+  // unified, the body scrolls sideways to the widest line.
+  const width = split ? '100%' : `calc(${2 * NUMBER_WIDTH + 40}px + ${chars}ch)`;
   const rows: ReactNode[] = [];
   for (let r = first; r < end; r++) {
     const row = layout.rows[r]!;
