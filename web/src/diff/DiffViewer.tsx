@@ -49,12 +49,14 @@ export function DiffViewer({ title, text, ctx, embedded = false, loading = false
   // The mode follows the title and the chosen lines the text: each is forgotten when they change.
   const [modeFor, setModeFor] = useState<{ title: string; mode: DiffMode }>({ title, mode: ctx.mode ?? 'diff' });
   const [chosen, setChosen] = useState<{ text: string; sel: LineSelection }>({ text, sel: NONE });
+  if (chosen.text !== text) setChosen({ text, sel: NONE });
   const selection = chosen.text === text ? chosen.sel : NONE;
   const switches = diffSwitches(ctx, !!onHunk && !embedded, text);
   const modes: DiffMode[] = ['diff'];
   if (!embedded && switches.blameAndHistory && views.blame) modes.push('blame');
   if (!embedded && switches.blameAndHistory && views.history) modes.push('history');
   if (!embedded && switches.edit && views.edit) modes.push('edit');
+  if (modeFor.title !== title) setModeFor({ title, mode: ctx.mode ?? 'diff' });
   const wanted = modeFor.title === title ? modeFor.mode : ctx.mode ?? 'diff';
   const mode = modes.includes(wanted) ? wanted : 'diff';
   const setMode = (m: DiffMode) => setModeFor({ title, mode: m });
