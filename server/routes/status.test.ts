@@ -163,6 +163,13 @@ describe('GET diff', () => {
     expect(await diff(r, { file: 'a.txt', sha: 'HEAD' })).toContain('+three\n');
   });
 
+  it('gives bytes that are not UTF-8 as replacement characters, never as other text', async () => {
+    const r = diffRepo();
+    writeFileSync(path.join(r.dir, 'a.txt'), Buffer.from('one\ncaf\xe9\n', 'latin1'));
+    const text = await diff(r, { file: 'a.txt' });
+    expect(text).toContain('+caf\uFFFD\n');
+  });
+
   it('keeps carriage returns and the missing final newline as git printed them', async () => {
     const r = diffRepo();
     r.write('a.txt', 'one\r\ntwo');
