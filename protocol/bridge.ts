@@ -27,10 +27,15 @@ export interface BridgeFeatures {
   reveal: boolean;
 }
 
+/** The desktop's folder dialog could not be shown (no display, crashed, missing): the page offers its own. */
+export const PICK_FAILED = Object.freeze({ failed: true } as const);
+/** A chosen folder, null for a cancel, or PICK_FAILED. */
+export type PickAnswer = string | null | { readonly failed: true };
+
 /** Messages from the page that wait for an answer: their arguments and the answer. */
 export interface BridgeCalls {
   invoke: { args: [method: string, path: string, params: Record<string, unknown>]; answer: Envelope };
-  pickFolder: { args: [start: string | undefined]; answer: string | null };
+  pickFolder: { args: [start: string | undefined]; answer: PickAnswer };
   notify: { args: [title: string, body: string, repo: string | undefined]; answer: boolean };
   pathForFile: { args: [token: string]; answer: string | null };
 }
@@ -43,7 +48,12 @@ export interface BridgePosts {
   reveal: [path: string];
   openExternal: [url: string];
   notificationClicked: [repo: string | null];
+  /** The window's own commands from the menu bar: a browser window draws no menu of its own. */
+  windowControl: [command: WindowCommand];
 }
+
+export type WindowCommand = 'minimize' | 'maximize' | 'quit';
+export const WINDOW_COMMANDS: readonly WindowCommand[] = ['minimize', 'maximize', 'quit'];
 
 export type CallOp = keyof BridgeCalls;
 export type PostOp = keyof BridgePosts;
@@ -60,6 +70,7 @@ export const OPS = {
   reveal: 'reveal',
   openExternal: 'openExternal',
   notificationClicked: 'notificationClicked',
+  windowControl: 'windowControl',
 } as const satisfies { [K in CallOp | PostOp]: K };
 
 /** One message from the page: a call carries an `id` its answer comes back with. */

@@ -1,6 +1,6 @@
 // The host's side of the bridge: every call from a page passes `isTrusted` first, then reaches
 // the engine or a desktop service. Answers and events go back to the calling context only.
-import { OPS, REFUSED, isCallOp, type Envelope, type HostEvent } from '../protocol/bridge.js';
+import { OPS, PICK_FAILED, REFUSED, WINDOW_COMMANDS, isCallOp, type Envelope, type HostEvent, type PickAnswer, type WindowCommand } from '../protocol/bridge.js';
 
 /** What the browser reports about the execution context a call came from. */
 export interface CallerContext {
@@ -25,12 +25,13 @@ export interface BridgeServices {
   afterSettings(): Promise<void>;
   /** The stop function may finish later; its failure is of no interest once stopped. */
   watchRepo(repo: string, onChange: () => void): () => unknown;
-  pickFolder(start?: string): Promise<string | null>;
+  pickFolder(start?: string): Promise<PickAnswer>;
   notify(title: string, body: string, repo: string | undefined, contextId: number): Promise<boolean>;
   notificationClicked(repo: unknown): void;
   setBadge(n: number): void;
   reveal(p: string): void;
   openExternal(url: unknown): void;
+  windowControl(command: WindowCommand): void;
   pathForFile(token: string, contextId: number): Promise<string | null>;
   /** Sends an event to the app's page. */
   emit(event: HostEvent): void;
@@ -90,7 +91,7 @@ export class BridgeServer {
         if (text(a)) this.unwatch(a);
         return;
       case OPS.pickFolder:
-        return reply(await s.pickFolder(text(a) ? a : undefined).catch(() => null));
+        return reply(await s.pickFolder(text(a) ? a : undefined).catch(() => PICK_FAILED));
       case OPS.notify:
         return reply(text(a) && text(b) ? await s.notify(a, b, text(c) ? c : undefined, contextId).catch(() => false) : false);
       case OPS.notificationClicked:
@@ -103,6 +104,9 @@ export class BridgeServer {
         return;
       case OPS.openExternal:
         return s.openExternal(a);
+      case OPS.windowControl:
+        if (WINDOW_COMMANDS.includes(a as WindowCommand)) s.windowControl(a as WindowCommand);
+        return;
       case OPS.pathForFile:
         return reply(text(a) ? await s.pathForFile(a, contextId).catch(() => null) : null);
       default:

@@ -9,9 +9,12 @@ import { GraphList } from '../graph/GraphList';
 import { DetailsPane } from '../details/DetailsPane';
 import { DiffPane } from '../diff/DiffPane';
 import { DiffProvider } from '../diff/DiffProvider';
+import { ConsoleDock } from '../console/ConsoleDock';
 import { Icon } from '../icons/Icon';
+import { WindowMenuBar } from '../menuBar/WindowMenuBar';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
 import { usePrefs, useShownRepo, useWindowLoaded } from '../state/WindowProvider';
+import { ProjectsScreen } from '../projects/ProjectsScreen';
 import { Panes } from './Panes';
 import { StatusBar } from './StatusBar';
 import { TabBar } from './TabBar';
@@ -26,6 +29,7 @@ export function AppFrame() {
   const prefsKey = shownCombo(resolve(prefs.shortcuts).prefs);
   return (
     <div className="qm-app">
+      <WindowMenuBar />
       <header className="qm-chrome">
         <span className="qm-mark" aria-hidden="true">
           <svg width="22" height="22" viewBox="0 0 22 22">
@@ -65,9 +69,10 @@ export function AppFrame() {
             />
           </DiffProvider>
           <StatusBar />
+          <ConsoleDock />
         </>
       ) : (
-        <main className="qm-placeholder qm-projects" data-placeholder="projects" />
+        <ProjectsScreen />
       )}
     </div>
   );
