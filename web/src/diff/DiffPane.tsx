@@ -2,6 +2,7 @@
 import { useDialogs } from '../dialogs/DialogService';
 import { bridge } from '../bridge';
 import { useValue } from '../state/hooks';
+import { useRunOperation } from '../state/RepoProvider';
 import { useDiffSession } from './DiffProvider';
 import { DiffViewer } from './DiffViewer';
 import './diff.css';
@@ -10,6 +11,7 @@ export function DiffPane() {
   const session = useDiffSession();
   const open = useValue(session);
   const dialogs = useDialogs();
+  const run = useRunOperation();
   if (!open) return null;
   const { ctx } = open;
   // The external diff tool's route comes with the file views; until the engine has it, it
@@ -30,6 +32,7 @@ export function DiffPane() {
         onClose={() => session.close()}
         onRefetch={(change) => void session.refetch(change)}
         onExternal={() => void external()}
+        onFile={() => void run(ctx.staged ? 'unstage' : 'stage', { files: [ctx.file] }).then((done) => done && session.close())}
       />
     </div>
   );
