@@ -10,6 +10,8 @@ import { opstateKeys, type OpStateRoutes } from './opstate.js';
 import { powerKeys, type PowerRoutes } from './power.js';
 import { projectsKeys, type ProjectsRoutes } from './projects.js';
 import { runsKeys, type RunsRoutes } from './runs.js';
+import { accountKeys, type AccountRoutes } from './account.js';
+import { repoConfigWriteKeys, type RepoConfigWriteRoutes } from './repoConfigWrite.js';
 import { inspectKeys, type InspectRoutes } from './inspect.js';
 
 export interface Routes extends
@@ -23,6 +25,8 @@ export interface Routes extends
   RunsRoutes,
   PowerRoutes,
   ProjectsRoutes,
+  AccountRoutes,
+  RepoConfigWriteRoutes,
   InspectRoutes {}
 
 export type RouteKey = keyof Routes;
@@ -40,6 +44,8 @@ export const routeKeys = {
   ...undoKeys,
   ...runsKeys,
   ...powerKeys,
+  ...accountKeys,
+  ...repoConfigWriteKeys,
   ...projectsKeys,
   ...inspectKeys,
 } as const satisfies Record<RouteKey, true>;

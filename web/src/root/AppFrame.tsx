@@ -10,6 +10,8 @@ import { DetailsPane } from '../details/DetailsPane';
 import { DiffPane } from '../diff/DiffPane';
 import { DiffProvider } from '../diff/DiffProvider';
 import { ConsoleDock } from '../console/ConsoleDock';
+import { GhSetupDialog } from '../accounts/GhSetupDialog';
+import { ProfileButton } from '../profiles/ProfilePicker';
 import { Icon } from '../icons/Icon';
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
@@ -45,11 +47,7 @@ export function AppFrame() {
         <button type="button" className="qm-chrome-button" aria-label={translate('Preferencias')} title={translate('Preferencias ({key})', { key: prefsKey })} disabled>
           <Icon name="gear" size={19} />
         </button>
-        <button type="button" className="qm-chrome-button qm-profile" aria-label={translate('Perfil de commits')} title={translate('Perfil de commits')} disabled>
-          <span className="qm-profile-avatar" />
-          {translate('Sin perfil')}
-          <Icon name="chevron" size={14} />
-        </button>
+        <ProfileButton />
       </header>
       {shownRepo ? (
         <>
@@ -74,6 +72,7 @@ export function AppFrame() {
       ) : (
         <ProjectsScreen />
       )}
+      <GhSetupDialog />
     </div>
   );
 }
