@@ -150,6 +150,21 @@ describe('commit details', () => {
     await page.keyboard.press('Enter');
     await page.locator('.qm-diff-title').getByText('page.html').waitFor(SLOW);
   });
+
+  it('moves between the files of a long list with the arrow keys, scrolling them into view', async () => {
+    const r = TestRepo.init();
+    const names = Array.from({ length: 300 }, (_, i) => `f${String(i).padStart(3, '0')}.txt`);
+    r.commit('many', Object.fromEntries(names.map((n) => [n, `${n}\n`])));
+    const page = await openOn(r.dir);
+    await page.locator(`[data-row="${r.head()}"]`).click();
+    await page.locator('[data-path="f000.txt"]').focus();
+    for (let i = 0; i < 150; i++) await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-path'))).toBe('f150.txt');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-path'))).toBe('f149.txt');
+    await page.keyboard.press('Enter');
+    await page.locator('.qm-diff-title').getByText('f149.txt').waitFor(SLOW);
+  });
 });
 
 describe('diff viewer', () => {

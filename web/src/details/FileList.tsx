@@ -1,6 +1,6 @@
 // A list of files, flat or grouped by folder, drawn only where it meets the view: a commit can
 // change thousands of files and a tree hold a hundred thousand.
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Icon } from '../icons/Icon';
 import { groupByFolder } from './files';
 
@@ -40,13 +40,38 @@ export function FileList<T extends { path: string }>({ files, tree, renderFile, 
       el.removeEventListener('scroll', measure);
     };
   }, []);
+  // Up and down move between files, bringing the next one into view first: only rows near the
+  // view exist, so Tab alone could not reach the whole list.
+  const [focusRow, setFocusRow] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    if (focusRow === null) return;
+    const target = ref.current?.querySelector<HTMLElement>(`[data-slot="${focusRow}"] [tabindex="0"]`);
+    // Not drawn yet: the scroll it waits for draws it, and this runs again.
+    if (!target) return;
+    target.focus();
+    setFocusRow(null);
+  }, [focusRow, view]);
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+    const at = Number((e.target as HTMLElement).closest('[data-slot]')?.getAttribute('data-slot'));
+    if (!Number.isInteger(at)) return;
+    const step = e.key === 'ArrowDown' ? 1 : -1;
+    let next = at + step;
+    while (rows[next] && 'folder' in rows[next]!) next += step;
+    if (!rows[next]) return;
+    e.preventDefault();
+    const el = ref.current!;
+    if (next * ROW < el.scrollTop) el.scrollTop = next * ROW;
+    else if ((next + 1) * ROW > el.scrollTop + el.clientHeight) el.scrollTop = (next + 1) * ROW - el.clientHeight;
+    setFocusRow(next);
+  };
   const first = Math.max(0, Math.floor(view.top / ROW) - EXTRA);
   const end = Math.min(rows.length, Math.ceil((view.top + view.height) / ROW) + EXTRA);
   const shown: ReactNode[] = [];
   for (let i = first; i < end; i++) {
     const row = rows[i]!;
     shown.push(
-      <div key={'folder' in row ? `d:${row.folder}` : `f:${row.file.path}`} className="qm-file-slot" style={{ top: i * ROW, height: ROW }}>
+      <div key={'folder' in row ? `d:${row.folder}` : `f:${row.file.path}`} className="qm-file-slot" data-slot={i} style={{ top: i * ROW, height: ROW }}>
         {'folder' in row ? (
           <div className="qm-file-folder" title={row.folder}>
             <Icon name="folder" size={12} />
@@ -59,7 +84,7 @@ export function FileList<T extends { path: string }>({ files, tree, renderFile, 
     );
   }
   return (
-    <div className="qm-file-list" ref={ref} aria-label={label}>
+    <div className="qm-file-list" ref={ref} aria-label={label} onKeyDown={onKey}>
       <div className="qm-file-canvas" style={{ height: rows.length * ROW }}>
         {shown}
       </div>
