@@ -5,6 +5,8 @@ import { apiCall } from '../api/client';
 import { useDialogs } from '../dialogs/DialogService';
 import { usePicture, useRepoStores } from '../state/RepoProvider';
 import { useShownRepo } from '../state/WindowProvider';
+import { prepareLanguage } from './highlight';
+import { languageForPath } from './languages';
 import { DiffSession } from './session';
 
 const DiffContext = createContext<DiffSession | null>(null);
@@ -18,7 +20,14 @@ export function useDiffSession(): DiffSession {
 export function DiffProvider({ children }: { children: ReactNode }) {
   const dialogs = useDialogs();
   const { selection, session: repoSession } = useRepoStores();
-  const [session] = useState(() => new DiffSession({ diff: (params) => apiCall('GET', 'diff', params) }, (message) => dialogs.toast(message, 'error')));
+  const [session] = useState(
+    () =>
+      new DiffSession(
+        { diff: (params) => apiCall('GET', 'diff', params) },
+        (message) => dialogs.toast(message, 'error'),
+        (title) => prepareLanguage(languageForPath(title)),
+      ),
+  );
   const repo = useShownRepo();
   const { refs } = usePicture();
   const head = refs.find((r) => r.kind === 'local' && r.current)?.sha ?? null;

@@ -69,6 +69,16 @@ export function lineTokens(text: string, language: string | null): Token[] {
   return tokens;
 }
 
+/** Compiles a language's grammar ahead of its first line, so drawing does not wait for it. */
+export function prepareLanguage(language: string | null): void {
+  if (!language || !hljs.getLanguage(language)) return;
+  try {
+    hljs.highlight(' ', { language, ignoreIllegals: true });
+  } catch {
+    // A grammar that fails here fails again on its lines, which are then shown plain.
+  }
+}
+
 /** The text the tokens stand for, to check that colouring never changes a line. */
 export function tokenText(tokens: readonly Token[]): string {
   return tokens.map((t) => (typeof t === 'string' ? t : tokenText(t.parts))).join('');

@@ -17,9 +17,14 @@ export interface DiffSource {
 export class DiffSession extends Observable<OpenDiff | null> {
   private generation = 0;
 
+  /**
+   * `prepare` gets ready to draw a file while its diff is on its way (the highlighter compiles a
+   * language on first use, which would otherwise delay the first drawing).
+   */
   constructor(
     private readonly source: DiffSource,
     private readonly onError: (message: string) => void,
+    private readonly prepare: (title: string) => void = () => {},
   ) {
     super(null);
   }
@@ -53,7 +58,9 @@ export class DiffSession extends Observable<OpenDiff | null> {
     if (!open) return;
     const generation = ++this.generation;
     try {
-      const { diff } = await this.source.diff(diffParams(open.ctx));
+      const answer = this.source.diff(diffParams(open.ctx));
+      this.prepare(open.title);
+      const { diff } = await answer;
       if (generation !== this.generation || !this.state) return;
       // The benchmarks time the drawing from here.
       performance.mark('qm-diff-answer');
