@@ -112,7 +112,7 @@ describe('commit details', () => {
     expect(await page.locator('.qm-details-subject').textContent()).toBe('Rework the app');
   });
 
-  it('opens the reword editor of an unpushed commit with its message, and cancels it', async () => {
+  it('rewords an unpushed commit from its details: the editor with its message, cancel, update', async () => {
     const { r, sha } = repoWithChanges();
     const page = await openOn(r.dir);
     await page.locator(`[data-row="${sha}"]`).click();
@@ -135,6 +135,13 @@ describe('commit details', () => {
     await details.getByRole('button', { name: 'Cancel reword' }).click();
     expect(await details.locator('.qm-details-subject').textContent()).toBe('Rework the app');
     expect(r.git('log', '-1', '--format=%s').trim()).toBe('Rework the app');
+
+    // Updated: git has the new message and the working copy is shown.
+    await details.getByRole('button', { name: 'Reword' }).click();
+    await summary.fill('Rework the app, better');
+    await details.getByRole('button', { name: 'Update message' }).click();
+    await expect.poll(() => r.git('log', '-1', '--format=%B').trim(), SLOW).toBe('Rework the app, better\n\nA longer description\nover two lines.');
+    await page.locator('[data-placeholder=working-copy]').waitFor(SLOW);
   });
 
   it('says how many commits a reword rebases, and opens a file from the keyboard', async () => {

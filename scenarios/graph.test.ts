@@ -1,5 +1,6 @@
 // The commit graph in the real browser: it follows the repository on disk and loads history as
 // the user scrolls.
+import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -84,6 +85,66 @@ describe('acting on the list', () => {
     await page.locator(`[data-row="${first}"] [data-chip="t:v0.9"]`).waitFor();
   });
 
+  it('keeps every column header inside the list and the message readable in the smallest window', async () => {
+    const repo = TestRepo.init();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    repo.git('branch', 'feature/a-rather-long-branch-name');
+    session = await openApp({ settings: { ...settingsFor(repo.dir), ui: { autoFetch: false, graphCols: { refs: true, author: true, date: true, sha: true } } }, viewport: { width: 900, height: 560 } });
+    const page = session.page;
+    await page.locator('.qm-graph[data-laid-out="1"]').waitFor(SLOW);
+    const boxes = await page.evaluate(() => {
+      const list = document.querySelector('.qm-graph-header')!.getBoundingClientRect();
+      return [...document.querySelectorAll('[role=columnheader]')].map((h) => {
+        const b = h.getBoundingClientRect();
+        return { text: h.textContent, inside: b.left >= list.left - 1 && b.right <= list.right + 1, width: b.width };
+      });
+    });
+    expect(boxes.filter((b) => !b.inside)).toEqual([]);
+    expect(boxes.find((b) => /COMMIT MESSAGE/.test(b.text ?? ''))!.width).toBeGreaterThanOrEqual(150);
+  });
+
+  it('shows an author\'s initials at once while the picture has not come, and on a remote-only row too', async () => {
+    const { local, other } = withOrigin();
+    other.commit('only on the remote');
+    other.git('push', '-q', 'origin', 'main');
+    local.git('fetch', '-q');
+    // Pictures never arrive: a network that hangs.
+    session = await openApp({ settings: settingsFor(local.dir), holdOutside: true });
+    const page = session.page;
+    await page.locator('[data-testid=status-bar]').getByText('Live').waitFor(SLOW);
+    const badges = page.locator('.qm-badge-initials');
+    await expect.poll(() => badges.count(), SLOW).toBeGreaterThan(1);
+    expect(new Set(await badges.allInnerTexts())).toEqual(new Set(['AT']));
+    // The badge itself stays opaque on a faded row, so the lane does not show through.
+    expect(await badges.evaluateAll((els) => els.map((e) => getComputedStyle(e).opacity))).toEqual(expect.arrayContaining(['1']));
+    expect(await badges.evaluateAll((els) => els.every((e) => getComputedStyle(e).opacity === '1'))).toBe(true);
+  });
+
+  it('draws a time separator\'s label whole, inside the message column, whatever column comes last', async () => {
+    const repo = TestRepo.init();
+    const day = 86_400;
+    const now = Math.floor(Date.now() / 1000);
+    for (const [subject, at] of [['long ago', now - 40 * day], ['recent', now - 60]] as const) {
+      const date = `${at} +0000`;
+      execFileSync('git', ['commit', '-q', '--allow-empty', '-m', subject], { cwd: repo.dir, env: { ...process.env, GIT_AUTHOR_DATE: date, GIT_COMMITTER_DATE: date } });
+    }
+    for (const order of [undefined, ['refs', 'msg', 'author', 'date', 'sha', 'graph']]) {
+      const store: Record<string, string> = order ? { 'qm-graph-layout': JSON.stringify({ order, w: {} }) } : {};
+      session = await openApp({ settings: { ...settingsFor(repo.dir), ui: { autoFetch: false, graphCols: { refs: true, author: true, date: true, sha: true } } }, store });
+      const page = session.page;
+      const label = page.locator('.qm-row-when');
+      await label.first().waitFor(SLOW);
+      const fits = await label.first().evaluate((el) => {
+        const b = el.getBoundingClientRect();
+        const cell = el.closest('.qm-cell')!.getBoundingClientRect();
+        return b.left >= cell.left && b.right <= cell.right && b.top >= cell.top && b.bottom <= cell.bottom && el.scrollWidth <= el.clientWidth;
+      });
+      expect(fits).toBe(true);
+      await session.close();
+      session = undefined;
+    }
+  });
+
   it('works the row menu by keyboard alone: arrows, a submenu opened with the right arrow, Enter', async () => {
     const repo = TestRepo.init();
     repo.commit('first', { 'a.txt': 'a\n' });
@@ -96,8 +157,10 @@ describe('acting on the list', () => {
     // Wide labels wrap or end inside the menu: no sideways scrolling.
     expect(await menu.evaluate((m) => m.scrollWidth <= m.clientWidth)).toBe(true);
     const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
-    await expect.poll(focused).toMatch(/^Checkout/);
-    for (let i = 0; i < 8 && !/^Reset/.test(await focused()); i++) await page.keyboard.press('ArrowDown');
+    // The first entry takes the focus when the menu opens.
+    const firstEntry = await menu.locator('[role=menuitem]').first().textContent();
+    await expect.poll(focused).toBe(firstEntry);
+    for (let i = 0; i < 20 && !/^Reset/.test(await focused()); i++) await page.keyboard.press('ArrowDown');
     expect(await focused()).toMatch(/^Reset main/);
     await page.keyboard.press('ArrowRight');
     await expect.poll(focused).toMatch(/^Soft/);

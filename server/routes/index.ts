@@ -13,4 +13,5 @@ import './repoConfigWrite.js';
 import './app.js';
 import './runs.js';
 import './projects.js';
+import './rebase.js';
 import './inspect.js';

@@ -17,9 +17,6 @@ export function DetailsPane({ repo }: { repo: string }) {
   const busy = useBusy();
   const runOperation = useRunOperation();
   const diff = useDiffSession();
-  // The reword route comes with the history rewriting; until the engine has it, the run fails
-  // with the engine's own text and the editor stays open.
-  const reword = runOperation as unknown as (path: string, params: { sha: string; message: string }) => Promise<true | undefined>;
   return (
     <CommitDetails
       loader={loader}
@@ -29,7 +26,8 @@ export function DetailsPane({ repo }: { repo: string }) {
       busy={busy}
       pending={picture.status.changes.length}
       onReword={(sha, message) => {
-        void reword('reword', { sha, message }).then((done) => done && select(WIP));
+        // A failed reword is toasted by the runner and keeps the editor open with the edit.
+        void runOperation('reword', { sha, message }).then((done) => done && select(WIP));
       }}
       onOpenDiff={(request) => void diff.open(request.title, { repo, file: request.file, sha: request.sha, ...(request.mode ? { mode: request.mode } : {}) })}
       onWip={() => select(WIP)}

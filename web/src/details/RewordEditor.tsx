@@ -1,7 +1,7 @@
 // The message editor of an unpushed commit, in place of its message card.
 import { useEffect, useRef } from 'react';
 import { translate } from '../i18n/translate';
-import { rebaseNote } from './message';
+import { rebaseNote } from '../rebase/reword';
 
 export interface RewordEdit {
   summary: string;

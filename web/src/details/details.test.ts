@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { CommitDetails } from '../../../server/contract/history';
 import { groupByFolder, splitPath, statusKind, summaryCounts } from './files';
 import { CommitDetailsLoader } from './loader';
-import { authoredText, pendingText, rebaseNote, rewordMessage } from './message';
+import { rebaseNote, rewordMessage } from '../rebase/reword';
+import { authoredText, pendingText } from './message';
 
 describe('file status letters', () => {
   it.each([

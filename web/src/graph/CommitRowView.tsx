@@ -72,14 +72,18 @@ export const CommitRowView = memo(function CommitRowView(props: Props) {
         return <Badge commit={c} color={p.color} avatars={p.avatars} x={p.x} top={0} />;
       case 'msg':
         return (
-          <span className="qm-msg" title={c.subject}>
-            {c.subject}
-            {c.conflicts?.length ? (
-              <span className="qm-conflict-note" title={`${translate('Conflictos resueltos en:')}\n${c.conflicts.join('\n')}`}>
-                {' # Conflicts: ' + c.conflicts.join(', ')}
-              </span>
-            ) : null}
-          </span>
+          <>
+            <span className="qm-msg" title={c.subject}>
+              {c.subject}
+              {c.conflicts?.length ? (
+                <span className="qm-conflict-note" title={`${translate('Conflictos resueltos en:')}\n${c.conflicts.join('\n')}`}>
+                  {' # Conflicts: ' + c.conflicts.join(', ')}
+                </span>
+              ) : null}
+            </span>
+            {/* The time label of a separator sits whole at the end of the message, over no other column. */}
+            {p.separator !== null ? <span className="qm-row-when">{p.separator}</span> : null}
+          </>
         );
       case 'author':
         return <span title={c.author}>{c.author}</span>;
@@ -102,11 +106,7 @@ export const CommitRowView = memo(function CommitRowView(props: Props) {
         p.events.commitMenu(c, e.clientX, e.clientY);
       }}
     >
-      {p.separator !== null ? (
-        <span className="qm-row-sep">
-          <span>{p.separator}</span>
-        </span>
-      ) : null}
+      {p.separator !== null ? <span className="qm-row-sep" /> : null}
       {p.columns.map(({ id, width }) => (
         <div key={id} className={`qm-cell qm-col-${id}`} style={width === null ? undefined : { width }}>
           {cell(id)}

@@ -12,6 +12,8 @@ import { DiffProvider } from '../diff/DiffProvider';
 import { ConsoleDock } from '../console/ConsoleDock';
 import { GhSetupDialog } from '../accounts/GhSetupDialog';
 import { ProfileButton } from '../profiles/ProfilePicker';
+import { RebaseEditor } from '../rebase/RebaseEditor';
+import { RewordDialog } from '../rebase/RewordDialog';
 import { Icon } from '../icons/Icon';
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
@@ -68,6 +70,8 @@ export function AppFrame() {
           </DiffProvider>
           <StatusBar />
           <ConsoleDock />
+          <RebaseEditor />
+          <RewordDialog />
         </>
       ) : (
         <ProjectsScreen />
