@@ -10,8 +10,12 @@ import { ConsoleDock } from '../console/ConsoleDock';
 import { Icon } from '../icons/Icon';
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
-import { usePrefs, useShownRepo, useWindowLoaded } from '../state/WindowProvider';
+import { usePrefs, useShownRepo, useWindowLoaded, useWindowStores } from '../state/WindowProvider';
 import { ProjectsScreen } from '../projects/ProjectsScreen';
+import { PaletteHost } from '../palette/PaletteHost';
+import { PrefsHost } from '../prefsDialog/PrefsHost';
+import { isBusy } from '../dialogs/busy';
+import { runAction } from '../keyboard/actionGate';
 import { Panes } from './Panes';
 import { StatusBar } from './StatusBar';
 import { TabBar } from './TabBar';
@@ -22,6 +26,7 @@ export function AppFrame() {
   const loaded = useWindowLoaded();
   const shownRepo = useShownRepo();
   const { prefs } = usePrefs();
+  const { actions } = useWindowStores();
   if (!loaded) return null;
   const prefsKey = shownCombo(resolve(prefs.shortcuts).prefs);
   return (
@@ -39,7 +44,9 @@ export function AppFrame() {
         <span className="qm-name">Quillmoth</span>
         <TabBar />
         <span className="qm-chrome-spacer" />
-        <button type="button" className="qm-chrome-button" aria-label={translate('Preferencias')} title={translate('Preferencias ({key})', { key: prefsKey })} disabled>
+        <button type="button" className="qm-chrome-button" aria-label={translate('Preferencias')} title={translate('Preferencias ({key})', { key: prefsKey })}
+          onClick={() => runAction('prefs', actions.handlers, { repoShown: !!shownRepo, busy: isBusy() })}
+        >
           <Icon name="gear" size={19} />
         </button>
         <button type="button" className="qm-chrome-button qm-profile" aria-label={translate('Perfil de commits')} title={translate('Perfil de commits')} disabled>
@@ -60,6 +67,8 @@ export function AppFrame() {
       ) : (
         <ProjectsScreen />
       )}
+      <PaletteHost />
+      <PrefsHost />
     </div>
   );
 }
