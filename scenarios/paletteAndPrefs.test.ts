@@ -88,8 +88,29 @@ describe('the command palette', () => {
     await page.getByRole('combobox', { name: 'Command' }).fill('finish');
     await expect.poll(() => page.getByRole('option').allInnerTexts(), SLOW).toEqual(['Gitflow: finish feature/login']);
     await page.keyboard.press('Enter');
-    await expect.poll(() => repo.git('branch', '--show-current').trim(), SLOW).toBe('develop');
-    expect(repo.git('branch', '--list', 'feature/login').trim()).toBe('');
+    // The finish merges into develop and then deletes the feature branch.
+    await expect.poll(() => repo.git('branch', '--list', 'feature/login').trim(), SLOW).toBe('');
+    expect(repo.git('branch', '--show-current').trim()).toBe('develop');
+    await page.getByText('Gitflow complete').first().waitFor(SLOW);
+  }, 60_000);
+
+
+  it('fades the merged branches\' own commits though the current branch reaches them, and shows all again', async () => {
+    const repo = TestRepo.init();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    repo.git('checkout', '-q', '-b', 'topic');
+    const topic = repo.commit('on topic', { 't.txt': 't\n' });
+    repo.git('checkout', '-q', 'main');
+    const mainline = repo.commit('on main', { 'm.txt': 'm\n' });
+    repo.git('merge', '-q', '--no-ff', '-m', 'merge topic', 'topic');
+    const page = await openOn(repo.dir);
+    await page.getByText('merge topic').waitFor(SLOW);
+    await runFromPalette(page, 'hide merged');
+    const faded = (sha: string) => page.locator(`[data-row="${sha}"]`).evaluate((el) => el.classList.contains('qm-row-dim'));
+    await expect.poll(() => faded(topic), SLOW).toBe(true);
+    expect(await faded(mainline)).toBe(false);
+    await runFromPalette(page, 'show all branches');
+    await expect.poll(() => faded(topic), SLOW).toBe(false);
   }, 60_000);
 });
 

@@ -37,6 +37,12 @@ export function PrefsDialog({ tab0 = 'general', onClose }: { tab0?: PrefsTab; on
   };
   const latestClose = useRef(close);
   latestClose.current = close;
+  // Keyboard use starts on the tab list; the focus goes back where it was on closing.
+  useEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    tabs.current?.querySelector<HTMLElement>('[aria-selected=true]')?.focus();
+    return () => before?.focus?.();
+  }, []);
   useEffect(() => {
     const onKey = (e: globalThis.KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented) return;
