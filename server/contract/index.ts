@@ -11,6 +11,8 @@ import { powerKeys, type PowerRoutes } from './power.js';
 import { projectsKeys, type ProjectsRoutes } from './projects.js';
 import { runsKeys, type RunsRoutes } from './runs.js';
 import { accountKeys, type AccountRoutes } from './account.js';
+import { repoConfigWriteKeys, type RepoConfigWriteRoutes } from './repoConfigWrite.js';
+import { rebaseKeys, type RebaseRoutes } from './rebase.js';
 
 export interface Routes extends
   AppRoutes,
@@ -23,7 +25,9 @@ export interface Routes extends
   RunsRoutes,
   PowerRoutes,
   ProjectsRoutes,
-  AccountRoutes {}
+  AccountRoutes,
+  RepoConfigWriteRoutes,
+  RebaseRoutes {}
 
 export type RouteKey = keyof Routes;
 export type RouteParams<K extends RouteKey> = Routes[K] extends { params: infer P } ? P : never;
@@ -41,5 +45,7 @@ export const routeKeys = {
   ...runsKeys,
   ...powerKeys,
   ...accountKeys,
+  ...repoConfigWriteKeys,
   ...projectsKeys,
+  ...rebaseKeys,
 } as const satisfies Record<RouteKey, true>;

@@ -1,6 +1,7 @@
 // The preferences dialog: a list of tabs and the chosen tab's controls. Every control writes its
 // setting at once through `updatePrefs`; "Listo" only closes.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { AccountsPanel } from '../accounts/AccountsPanel';
 import { translate } from '../i18n/translate';
 import { useLanguage } from '../i18n/useLanguage';
 import { usePrefs, useShownRepo } from '../state/WindowProvider';
@@ -93,7 +94,7 @@ export function PrefsDialog({ tab0 = 'general', onClose }: { tab0?: PrefsTab; on
             {tab === 'avisos' && <NotifyTab {...body} />}
             {tab === 'atajos' && <ShortcutsTab {...body} />}
             {tab === 'perfiles' && <Pending />}
-            {tab === 'github' && <Pending />}
+            {tab === 'github' && <AccountsPanel />}
             {tab === 'repo' && (repo ? <Pending /> : <p className="qm-pref-note">{translate('Abre un repositorio para configurarlo.')}</p>)}
           </div>
         </div>

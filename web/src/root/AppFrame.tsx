@@ -7,6 +7,10 @@ import { resolve } from '../shortcuts';
 import { shownCombo } from '../keyboard/shownCombo';
 import { GraphList } from '../graph/GraphList';
 import { ConsoleDock } from '../console/ConsoleDock';
+import { GhSetupDialog } from '../accounts/GhSetupDialog';
+import { ProfileButton } from '../profiles/ProfilePicker';
+import { RebaseEditor } from '../rebase/RebaseEditor';
+import { RewordDialog } from '../rebase/RewordDialog';
 import { Icon } from '../icons/Icon';
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
@@ -49,11 +53,7 @@ export function AppFrame() {
         >
           <Icon name="gear" size={19} />
         </button>
-        <button type="button" className="qm-chrome-button qm-profile" aria-label={translate('Perfil de commits')} title={translate('Perfil de commits')} disabled>
-          <span className="qm-profile-avatar" />
-          {translate('Sin perfil')}
-          <Icon name="chevron" size={14} />
-        </button>
+        <ProfileButton />
       </header>
       {shownRepo ? (
         <>
@@ -63,10 +63,13 @@ export function AppFrame() {
           <Panes sidebar={<div className="qm-placeholder" data-placeholder="sidebar" />} centre={<GraphList key={shownRepo} />} right={<RightPane />} />
           <StatusBar />
           <ConsoleDock />
+          <RebaseEditor />
+          <RewordDialog />
         </>
       ) : (
         <ProjectsScreen />
       )}
+      <GhSetupDialog />
       <PaletteHost />
       <PrefsHost />
     </div>
