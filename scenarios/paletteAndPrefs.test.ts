@@ -197,4 +197,27 @@ describe('the preferences', () => {
     await page.keyboard.press('Control+KeyK');
     expect(await page.getByRole('combobox', { name: 'Comando' }).getAttribute('placeholder')).toBe('Escribe un comando o el nombre de una rama…');
   }, 60_000);
+
+  it('adds the first profile as the main one, keeps Save disabled for an address without "@", and deletes it', async () => {
+    const repo = TestRepo.init();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    const page = await openOn(repo.dir);
+    await page.keyboard.press('Control+Comma');
+    await page.getByRole('tab', { name: 'Profiles' }).click();
+    await page.getByText('No profiles yet.').waitFor();
+    await page.getByRole('button', { name: '+ New profile' }).click();
+    const form = page.getByRole('dialog', { name: 'Add profile' });
+    await form.getByLabel('Profile name').fill('Work');
+    await form.getByLabel('Author name').fill('Ada Tester');
+    await form.getByLabel('Author email').fill('ada.example.com');
+    expect(await form.getByRole('button', { name: 'Save profile' }).isDisabled()).toBe(true);
+    await form.getByLabel('Author email').fill('ada@example.com');
+    await form.getByRole('button', { name: 'Save profile' }).click();
+    await page.getByRole('button', { name: 'Main profile: Work' }).getByText('★').waitFor();
+    await expect.poll(() => (storedUi().profiles as { name: string }[] | undefined)?.map((p) => p.name), SLOW).toEqual(['Work']);
+    expect(storedUi().defaultProfile).toBe((storedUi().profiles as { id: string }[])[0]!.id);
+    await page.getByRole('button', { name: 'Delete profile Work' }).click();
+    await page.getByText('No profiles yet.').waitFor();
+    await expect.poll(() => storedUi().defaultProfile, SLOW).toBe('');
+  }, 60_000);
 });

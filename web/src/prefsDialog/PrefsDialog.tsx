@@ -8,6 +8,7 @@ import { usePrefs, useShownRepo } from '../state/WindowProvider';
 import { GeneralTab } from './GeneralTab';
 import { AppearanceTab, LanguageTab } from './LookTabs';
 import { NotifyTab } from './NotifyTab';
+import { ProfilesTab } from './ProfilesTab';
 import { ShortcutsTab } from './ShortcutsTab';
 import './prefsDialog.css';
 
@@ -93,7 +94,7 @@ export function PrefsDialog({ tab0 = 'general', onClose }: { tab0?: PrefsTab; on
             {tab === 'idioma' && <LanguageTab {...body} />}
             {tab === 'avisos' && <NotifyTab {...body} />}
             {tab === 'atajos' && <ShortcutsTab {...body} />}
-            {tab === 'perfiles' && <Pending />}
+            {tab === 'perfiles' && <ProfilesTab {...body} />}
             {tab === 'github' && <AccountsPanel />}
             {tab === 'repo' && (repo ? <Pending /> : <p className="qm-pref-note">{translate('Abre un repositorio para configurarlo.')}</p>)}
           </div>
