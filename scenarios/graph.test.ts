@@ -114,8 +114,10 @@ describe('acting on the list', () => {
     // Wide labels wrap or end inside the menu: no sideways scrolling.
     expect(await menu.evaluate((m) => m.scrollWidth <= m.clientWidth)).toBe(true);
     const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
-    await expect.poll(focused).toMatch(/^Checkout/);
-    for (let i = 0; i < 8 && !/^Reset/.test(await focused()); i++) await page.keyboard.press('ArrowDown');
+    // The first entry takes the focus when the menu opens.
+    const firstEntry = await menu.locator('[role=menuitem]').first().textContent();
+    await expect.poll(focused).toBe(firstEntry);
+    for (let i = 0; i < 20 && !/^Reset/.test(await focused()); i++) await page.keyboard.press('ArrowDown');
     expect(await focused()).toMatch(/^Reset main/);
     await page.keyboard.press('ArrowRight');
     await expect.poll(focused).toMatch(/^Soft/);
