@@ -202,9 +202,11 @@ describe('the preferences', () => {
     const repo = TestRepo.init();
     repo.commit('first', { 'a.txt': 'a\n' });
     const page = await openOn(repo.dir);
-    await page.keyboard.press('Control+Comma');
-    await page.getByRole('tab', { name: 'Profiles' }).click();
-    await page.getByText('No profiles yet.').waitFor();
+    // The profile picker's "manage" opens the preferences on this tab.
+    await page.getByRole('button', { name: 'Commit profile' }).click();
+    await page.getByRole('button', { name: 'Manage profiles' }).click();
+    expect(await page.getByRole('tab', { name: 'Profiles' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('tabpanel').getByText('No profiles yet.').waitFor();
     await page.getByRole('button', { name: '+ New profile' }).click();
     const form = page.getByRole('dialog', { name: 'Add profile' });
     await form.getByLabel('Profile name').fill('Work');
@@ -217,7 +219,7 @@ describe('the preferences', () => {
     await expect.poll(() => (storedUi().profiles as { name: string }[] | undefined)?.map((p) => p.name), SLOW).toEqual(['Work']);
     expect(storedUi().defaultProfile).toBe((storedUi().profiles as { id: string }[])[0]!.id);
     await page.getByRole('button', { name: 'Delete profile Work' }).click();
-    await page.getByText('No profiles yet.').waitFor();
+    await page.getByRole('tabpanel').getByText('No profiles yet.').waitFor();
     await expect.poll(() => storedUi().defaultProfile, SLOW).toBe('');
   }, 60_000);
 });
