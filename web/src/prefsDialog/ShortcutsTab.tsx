@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { translate } from '../i18n/translate';
 import { shownCombo, translateProblem } from '../keyboard/shownCombo';
 import { ACTIONS, BY_ID, resolve, type ActionId } from '../shortcuts';
-import { capturePress, changedActions, withShortcut } from './fields';
+import { capturePress, changedActions, resetShortcut, withShortcut } from './fields';
 import type { TabProps } from './GeneralTab';
 
 export function ShortcutsTab({ prefs, change }: TabProps) {
@@ -68,7 +68,14 @@ export function ShortcutsTab({ prefs, change }: TabProps) {
                   type="button"
                   className="qm-button"
                   aria-label={translate('Restablecer atajo de {label}', { label })}
-                  onClick={() => change({ shortcuts: withShortcut(prefs.shortcuts, a.id, BY_ID[a.id].combo) })}
+                  onClick={() => {
+                    const r = resetShortcut(prefs.shortcuts, a.id, bindings);
+                    if ('reason' in r) setHint(`${shownCombo(BY_ID[a.id].combo)}: ${translateProblem(r.reason)}`);
+                    else {
+                      setHint('');
+                      change({ shortcuts: r.overrides });
+                    }
+                  }}
                 >
                   {translate('Restablecer')}
                 </button>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resolve, type KeyPress } from '../shortcuts';
-import { branchChars, capturePress, changedActions, FETCH_MINUTES, GRAPH_INITIAL, oneLine, settleBranch, settleNumber, toolProblem, withShortcut } from './fields';
+import { branchChars, capturePress, changedActions, resetShortcut, FETCH_MINUTES, GRAPH_INITIAL, oneLine, settleBranch, settleNumber, toolProblem, withShortcut } from './fields';
 
 describe('number fields, settled when left', () => {
   const { min, max, fallback } = GRAPH_INITIAL;
@@ -81,5 +81,11 @@ describe('shortcut editing', () => {
     expect(withShortcut(a, 'push', '')).toEqual({ fetch: 'alt+g', push: '' });
     expect(changedActions(resolve({ fetch: 'alt+g', push: '' }))).toEqual(['fetch', 'push']);
     expect(changedActions(resolve({}))).toEqual([]);
+  });
+
+  it('resets to the default unless another action took it meanwhile', () => {
+    const taken = { fetch: '', push: 'mod+shift+f' };
+    expect(resetShortcut(taken, 'fetch', resolve(taken))).toEqual({ reason: 'Ya la usa «Push»' });
+    expect(resetShortcut(taken, 'push', resolve(taken))).toEqual({ overrides: { fetch: '' } });
   });
 });

@@ -64,5 +64,14 @@ export function capturePress(press: KeyPress, id: ActionId, bindings: Readonly<B
   return reason === null ? { kind: 'set', combo } : { kind: 'refused', combo, reason };
 }
 
+/**
+ * Resetting an action to its default, or why not: another action may have taken the default
+ * meanwhile, and two actions on one combination would both lose their overrides on the next load.
+ */
+export function resetShortcut(overrides: Readonly<Record<string, string>>, id: ActionId, bindings: Readonly<Bindings>): { overrides: Record<string, string> } | { reason: string } {
+  const reason = problem(BY_ID[id].combo, id, reverse(bindings));
+  return reason === null ? { overrides: withShortcut(overrides, id, BY_ID[id].combo) } : { reason };
+}
+
 /** Actions whose combination differs from their default. */
 export const changedActions = (bindings: Readonly<Bindings>): ActionId[] => ACTIONS.filter((a) => bindings[a.id] !== a.combo).map((a) => a.id);
