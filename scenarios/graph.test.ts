@@ -145,6 +145,32 @@ describe('acting on the list', () => {
     }
   });
 
+  it('moves the selection by keyboard, keeps it in view, and names rows for a screen reader', async () => {
+    const repo = TestRepo.init();
+    for (let i = 1; i <= 60; i++) repo.commit(`change ${i}`);
+    repo.git('tag', 'v1', 'HEAD~59');
+    const page = await openOn(repo.dir);
+    const selected = page.locator('[role=row][aria-selected=true]');
+    await page.locator('[role=row][data-row]').first().click();
+    await expect.poll(() => selected.getAttribute('aria-label'), SLOW).toMatch(/^change 60, Ada Tester, /);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => selected.getAttribute('aria-label'), SLOW).toMatch(/^change 59, /);
+    await page.keyboard.press('End');
+    await expect.poll(() => selected.getAttribute('aria-label'), SLOW).toMatch(/^change 1, Ada Tester, .*, v1$/);
+    // The selected row is in view, inside the scroller.
+    const inView = await selected.evaluate((row) => {
+      const r = row.getBoundingClientRect();
+      const s = document.querySelector('[data-testid=graph-scroller]')!.getBoundingClientRect();
+      return r.top >= s.top - 1 && r.bottom <= s.bottom + 1;
+    });
+    expect(inView).toBe(true);
+    await page.keyboard.press('Home');
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => selected.getAttribute('aria-label'), SLOW).not.toMatch(/^change 60,/);
+    const snapshot = await page.locator('.qm-graph').ariaSnapshot();
+    expect(snapshot).toMatch(/row "change \d+, Ada Tester/);
+  });
+
   it('works the row menu by keyboard alone: arrows, a submenu opened with the right arrow, Enter', async () => {
     const repo = TestRepo.init();
     repo.commit('first', { 'a.txt': 'a\n' });

@@ -14,4 +14,6 @@ import './app.js';
 import './runs.js';
 import './projects.js';
 import './rebase.js';
+import './extras.js';
+import './github.js';
 import './inspect.js';

@@ -9,6 +9,7 @@ import type { ColumnId } from './columns';
 import { fullDate, shortDate } from './dates';
 import type { HeaderColumn } from './GraphHeader';
 import { RefChipView } from './RefChipView';
+import { rowLabel } from './listKeys';
 
 /** What rows report back; one object for the list's life, so rows need not draw again for it. */
 export interface RowEvents {
@@ -100,6 +101,8 @@ export const CommitRowView = memo(function CommitRowView(props: Props) {
       style={{ top: p.top }}
       data-row={c.sha}
       role="row"
+      aria-selected={p.selected}
+      aria-label={rowLabel({ subject: c.subject, author: c.author, date: c.stash ? '' : fullDate(c.time, p.lang), refs: chips.map((x) => x.name), merge: c.merge === true, ghost: c.ghost === true }, translate)}
       onClick={() => p.events.select(c.sha)}
       onContextMenu={(e) => {
         e.preventDefault();

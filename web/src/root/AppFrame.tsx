@@ -17,8 +17,13 @@ import { RewordDialog } from '../rebase/RewordDialog';
 import { Icon } from '../icons/Icon';
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
-import { usePrefs, useShownRepo, useWindowLoaded } from '../state/WindowProvider';
+import { usePrefs, useShownRepo, useWindowLoaded, useWindowStores } from '../state/WindowProvider';
 import { ProjectsScreen } from '../projects/ProjectsScreen';
+import { SidebarPane } from '../sidebar/SidebarPane';
+import { PaletteHost } from '../palette/PaletteHost';
+import { PrefsHost } from '../prefsDialog/PrefsHost';
+import { isBusy } from '../dialogs/busy';
+import { runAction } from '../keyboard/actionGate';
 import { Panes } from './Panes';
 import { StatusBar } from './StatusBar';
 import { TabBar } from './TabBar';
@@ -29,6 +34,7 @@ export function AppFrame() {
   const loaded = useWindowLoaded();
   const shownRepo = useShownRepo();
   const { prefs } = usePrefs();
+  const { actions } = useWindowStores();
   if (!loaded) return null;
   const prefsKey = shownCombo(resolve(prefs.shortcuts).prefs);
   return (
@@ -46,7 +52,9 @@ export function AppFrame() {
         <span className="qm-name">Quillmoth</span>
         <TabBar />
         <span className="qm-chrome-spacer" />
-        <button type="button" className="qm-chrome-button" aria-label={translate('Preferencias')} title={translate('Preferencias ({key})', { key: prefsKey })} disabled>
+        <button type="button" className="qm-chrome-button" aria-label={translate('Preferencias')} title={translate('Preferencias ({key})', { key: prefsKey })}
+          onClick={() => runAction('prefs', actions.handlers, { repoShown: !!shownRepo, busy: isBusy() })}
+        >
           <Icon name="gear" size={19} />
         </button>
         <ProfileButton />
@@ -58,7 +66,7 @@ export function AppFrame() {
           </nav>
           <DiffProvider>
             <Panes
-              sidebar={<div className="qm-placeholder" data-placeholder="sidebar" />}
+              sidebar={<SidebarPane />}
               centre={
                 <>
                   <GraphList key={shownRepo} />
@@ -77,6 +85,8 @@ export function AppFrame() {
         <ProjectsScreen />
       )}
       <GhSetupDialog />
+      <PaletteHost />
+      <PrefsHost />
     </div>
   );
 }
@@ -98,3 +108,4 @@ function RightPane({ repo }: { repo: string }) {
   if (selected !== 'wip') return <DetailsPane key={repo} repo={repo} />;
   return <div className="qm-placeholder" data-placeholder="working-copy" data-conflicts={conflicts || undefined} />;
 }
+
