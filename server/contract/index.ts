@@ -7,8 +7,9 @@ import { commandsKeys, type CommandRoutes } from './commands.js';
 import { undoKeys, type UndoRoutes } from './undo.js';
 import { settingsKeys, type SettingsRoutes } from './settings.js';
 import { opstateKeys, type OpStateRoutes } from './opstate.js';
+import { conflictsKeys, type ConflictRoutes } from './conflicts.js';
 
-export interface Routes extends AppRoutes, SettingsRoutes, HistoryRoutes, WorkRoutes, OpStateRoutes, CommandRoutes, UndoRoutes {}
+export interface Routes extends AppRoutes, SettingsRoutes, HistoryRoutes, WorkRoutes, OpStateRoutes, CommandRoutes, UndoRoutes, ConflictRoutes {}
 
 export type RouteKey = keyof Routes;
 export type RouteParams<K extends RouteKey> = Routes[K] extends { params: infer P } ? P : never;
@@ -17,4 +18,5 @@ export type RouteResult<K extends RouteKey> = Routes[K] extends { result: infer 
 /** Every key of the contract at run time; a test holds the engine's route table to it. */
 export const routeKeys = {
   ...appKeys, ...settingsKeys, ...historyKeys, ...workKeys, ...opstateKeys, ...commandsKeys, ...undoKeys,
+  ...conflictsKeys,
 } as const satisfies Record<RouteKey, true>;
