@@ -1,6 +1,6 @@
 // The conflict screen: walks the conflicted files, shows the editor for the current one, or a
 // notice with whole-file choices for a file that one side deleted.
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { ConflictEntry } from '../../../server/contract/conflicts';
 import { translate } from '../i18n/translate';
 import type { ConflictApi } from './api';
@@ -68,7 +68,7 @@ export function ConflictScreen(props: ConflictScreenProps) {
     [api],
   );
   useSyncExternalStore(
-    (l) => walk.subscribe(l),
+    useCallback((l: () => void) => walk.subscribe(l), [walk]),
     () => walk.entries,
   );
   useEffect(() => {

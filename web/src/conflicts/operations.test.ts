@@ -23,6 +23,7 @@ function handlers(over: Partial<OperationDeps> = {}) {
     toast: (text, kind) => log.push(`${kind}: ${text}`),
     t: translate,
     closeConflicts: () => log.push('close'),
+    openConflicts: () => log.push('open'),
     reload: async () => {
       log.push('reload');
     },
@@ -38,10 +39,10 @@ describe('continueOperation', () => {
     expect(h.log).toEqual(['continue Joined', 'success: Operation completed', 'close', 'reload']);
   });
 
-  it('keeps the view open when the next step stops again', async () => {
+  it('keeps the view open, or opens it, when the next step stops again', async () => {
     const h = handlers({ continueStep: async () => AGAIN });
     await h.continueOperation();
-    expect(h.log).toEqual(['info: Next step has conflicts', 'reload']);
+    expect(h.log).toEqual(['info: Next step has conflicts', 'open', 'reload']);
   });
 
   it('sends one request for a double click, and another once the first has ended', async () => {

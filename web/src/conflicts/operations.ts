@@ -16,6 +16,8 @@ export interface OperationDeps {
   t: Translate;
   /** Closes the conflict view and forgets its selected file. */
   closeConflicts: () => void;
+  /** Shows the conflict view, as for any action that stopped on conflicts. */
+  openConflicts: () => void;
   reload: () => Promise<void>;
 }
 
@@ -36,6 +38,7 @@ export function makeOperationHandlers(deps: OperationDeps): OperationHandlers {
       const answer = await deps.continueStep(message);
       if ('stopped' in answer && answer.stopped) {
         deps.toast(deps.t('Siguiente paso con conflictos'), 'info');
+        deps.openConflicts();
       } else {
         deps.toast(deps.t('Operación completada'), 'success');
         deps.closeConflicts();
