@@ -2,12 +2,14 @@
 // contract key ("GET log"), so a handler's result is checked against the contract it answers.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import type { Envelope } from '../protocol/bridge.js';
 import type { RouteKey, RouteParams, RouteResult } from './contract/index.js';
 import { expand } from './guards.js';
 import { errorText } from './runner.js';
 
 export type Params = Record<string, unknown>;
-export type Envelope = { data: unknown } | { error: string };
+/** What the window receives for one request; the bridge's protocol defines it. */
+export type { Envelope };
 
 /** What a handler receives: the contract's parameter names, each still unchecked. */
 export type RawParams<K extends RouteKey> = { readonly [F in keyof RouteParams<K>]?: unknown };

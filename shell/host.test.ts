@@ -129,6 +129,19 @@ describe('the app page', () => {
     expect(await evaluate('quillmoth.platform')).toBe(process.platform);
   });
 
+  it('reads a false flag as false on its way from the page through the bridge to the engine', async () => {
+    const dir = tempDir('qm-flags-');
+    mkdirSync(path.join(dir, '.hidden'));
+    mkdirSync(path.join(dir, 'shown'));
+    // The parameters as the page's client sends them: GET flags as they were given, true or false.
+    const names = (hidden: unknown) =>
+      evaluate<string[]>(`quillmoth.invoke('GET', 'fs/list', { path: ${JSON.stringify(dir)}, hidden: ${JSON.stringify(hidden)} }).then((e) => e.data.entries.map((x) => x.name))`);
+    expect(await names(false)).toEqual(['shown']);
+    expect(await names('false')).toEqual(['shown']);
+    expect(await names(0)).toEqual(['shown']);
+    expect((await names(true)).sort()).toEqual(['.hidden', 'shown']);
+  });
+
   it('hands the first start\'s folders to the page in order, once it listens', async () => {
     // The root screen listens once the settings are in, and opens each folder as a tab.
     const tabs = () => evaluate<string[]>("[...document.querySelectorAll('[role=tab][data-tab]')].map((e) => e.dataset.tab)");

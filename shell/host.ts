@@ -2,7 +2,6 @@
 // the bridge and follows the window until it closes.
 import path from 'node:path';
 import { envelope } from '../server/engine.js';
-import type { Envelope } from '../server/router.js';
 import { launchBrowser } from './browser.js';
 import { BridgeServer, isTrusted, type CallerContext } from './bridge.js';
 import { Cdp, type Json } from './cdp.js';
@@ -10,7 +9,8 @@ import { openDesktop, type Desktop } from './desktop.js';
 import { initialBounds, loadBounds, type Rect } from './geometry.js';
 import { canReveal, openExternal, reveal } from './opener.js';
 import { APP_URL, appOrigins, originOf } from './origin.js';
-import { answerMessages, BINDING, FILE_LOOKUP, pageSide, RECEIVER } from './pageSide.js';
+import { answerMessages, BINDING, FILE_LOOKUP, RECEIVER, type Envelope, type HostEvent } from '../protocol/bridge.js';
+import { pageSide } from './pageSide.js';
 import { folderPicker } from './picker.js';
 import { contentPolicy, pictureHosts } from './policy.js';
 import { decide, fail, fetchPicture, fulfil, type PausedRequest } from './requests.js';
@@ -169,7 +169,7 @@ export async function startHost(o: HostOptions): Promise<Host> {
   const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
   const page = <T = Json>(method: string, params: Json = {}) => cdp.send<T>(method, params, sessionId);
 
-  const emit = (event: Record<string, unknown>) => {
+  const emit = (event: HostEvent) => {
     if (appContextId === undefined || closedAlready) return;
     void page('Runtime.evaluate', { expression: `globalThis.${RECEIVER}(${JSON.stringify(event)})`, contextId: appContextId }).catch(() => {});
   };

@@ -2,16 +2,18 @@
 // repository they run one after the other. The lock is re-entrant within one async call chain:
 // an undo route that holds it may call the journal's own locked operations.
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { promises as fs } from 'node:fs';
+import { realpathSync } from 'node:fs';
 import path from 'node:path';
 
 const held = new AsyncLocalStorage<ReadonlySet<string>>();
 const tails = new Map<string, Promise<void>>();
 
-async function lockKey(repo: string): Promise<string> {
+// Resolved at once, not awaited: callers then queue in the order they called, whichever
+// lookup would have finished first.
+function lockKey(repo: string): string {
   const abs = path.resolve(repo);
   try {
-    return await fs.realpath(abs);
+    return realpathSync(abs);
   } catch {
     return abs;
   }
@@ -22,7 +24,7 @@ async function lockKey(repo: string): Promise<string> {
  * inside `fn` (at any depth of its async chain) run at once instead of waiting for themselves.
  */
 export async function withRepoLock<T>(repo: string, fn: () => Promise<T> | T): Promise<T> {
-  const key = await lockKey(repo);
+  const key = lockKey(repo);
   const mine = held.getStore();
   if (mine?.has(key)) return fn();
   const before = tails.get(key) ?? Promise.resolve();

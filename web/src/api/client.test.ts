@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Envelope } from '../../../server/router';
+import type { Envelope } from '../../../protocol/bridge';
 import { apiCall } from './client';
 import { ghCodeOf, onGhSetup, type GhSetupRequest } from './ghSetup';
 
