@@ -24,30 +24,35 @@ export interface ConflictScreenProps {
   confirm(title: string, message: string): Promise<boolean>;
 }
 
-function DeletionNotice(p: { entry: ConflictEntry; api: ConflictApi; walk: ConflictWalk; live: { current: ConflictScreenProps } }) {
-  const { entry, api, walk, live } = p;
+interface Outward {
+  announce(notice: Announcement | null): void;
+  close(): void;
+  toastError(text: string): void;
+}
+
+function DeletionNotice({ entry, api, walk, out }: { entry: ConflictEntry; api: ConflictApi; walk: ConflictWalk; out: Outward }) {
   useEffect(() => {
     let shown = true;
     api.read(entry.path).then(
       (file) => {
         if (!shown) return;
         const notice = deletionNotice(entry, file, translate);
-        live.current.announce({
+        out.announce({
           message: notice.message,
-          actions: notice.actions.map((a) => ({
-            label: a.label,
-            tone: a.tone,
-            run: a.choose === null ? () => live.current.onClose() : () => void walk.resolve(entry.path, { choose: a.choose! }),
+          actions: notice.actions.map(({ label, tone, choose }) => ({
+            label,
+            tone,
+            run: choose === null ? () => out.close() : () => void walk.resolve(entry.path, { choose }),
           })),
         });
       },
-      (e: unknown) => shown && live.current.toast(e instanceof Error ? e.message : String(e), 'error'),
+      (e: unknown) => shown && out.toastError(e instanceof Error ? e.message : String(e)),
     );
     return () => {
       shown = false;
-      live.current.announce(null);
+      out.announce(null);
     };
-  }, [entry, api, walk, live]);
+  }, [entry, api, walk, out]);
   return null;
 }
 
@@ -67,6 +72,14 @@ export function ConflictScreen(props: ConflictScreenProps) {
       }),
     [api],
   );
+  const out = useMemo<Outward>(
+    () => ({
+      announce: (notice) => live.current.announce(notice),
+      close: () => live.current.onClose(),
+      toastError: (text) => live.current.toast(text, 'error'),
+    }),
+    [],
+  );
   useSyncExternalStore(
     useCallback((l: () => void) => walk.subscribe(l), [walk]),
     () => walk.entries,
@@ -77,7 +90,7 @@ export function ConflictScreen(props: ConflictScreenProps) {
 
   const entry = walk.current(selected);
   if (!entry) return <div className="qm-cf-loading">{translate('Cargando…')}</div>;
-  if (isDeletion(entry.kind)) return <DeletionNotice key={entry.path} entry={entry} api={api} walk={walk} live={live} />;
+  if (isDeletion(entry.kind)) return <DeletionNotice key={entry.path} entry={entry} api={api} walk={walk} out={out} />;
   return (
     <section className="qm-cf-screen" aria-label={translate('Editor de conflictos')}>
       <FileResolver

@@ -1,6 +1,6 @@
 // Under the toolbar: a detached HEAD, the stopped operation with the way on, or what the conflict
 // list announces in the bar's place.
-import type { OpState } from '../../../server/contract/opstate';
+import type { OpState } from '../root/names';
 import { translate } from '../i18n/translate';
 import { Icon } from '../icons/Icon';
 import { operationLabel } from '../root/names';

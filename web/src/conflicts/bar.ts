@@ -1,5 +1,5 @@
 // Which operation bar shows under the toolbar: at most one, the first that applies.
-import type { OpState } from '../../../server/contract/opstate';
+import type { OpState } from '../root/names';
 import type { Tone } from './texts';
 
 export interface AnnouncementAction {

@@ -7,6 +7,7 @@ import { resolve } from '../shortcuts';
 import { shownCombo } from '../keyboard/shownCombo';
 import { GraphList } from '../graph/GraphList';
 import { Icon } from '../icons/Icon';
+import { ConflictView, OperationBarView, useConflictFillsMain, useConflictScreenShown } from '../conflicts/ConflictView';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
 import { usePrefs, useShownRepo, useWindowLoaded } from '../state/WindowProvider';
 import { Panes } from './Panes';
@@ -49,13 +50,26 @@ export function AppFrame() {
           <nav className="qm-nav">
             <GithubButton />
           </nav>
-          <Panes sidebar={<div className="qm-placeholder" data-placeholder="sidebar" />} centre={<GraphList key={shownRepo} />} right={<RightPane />} />
+          <OperationBarView />
+          <RepoMain shownRepo={shownRepo} />
           <StatusBar />
         </>
       ) : (
         <main className="qm-placeholder qm-projects" data-placeholder="projects" />
       )}
     </div>
+  );
+}
+
+/** The panes, or the conflict screen in their place while it is up without a notice. */
+function RepoMain({ shownRepo }: { shownRepo: string }) {
+  const conflicts = useConflictScreenShown();
+  const fills = useConflictFillsMain();
+  return (
+    <>
+      {conflicts ? <ConflictView /> : null}
+      {fills ? null : <Panes sidebar={<div className="qm-placeholder" data-placeholder="sidebar" />} centre={<GraphList key={shownRepo} />} right={<RightPane />} />}
+    </>
   );
 }
 

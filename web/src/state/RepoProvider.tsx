@@ -15,6 +15,7 @@ import { RepoSession, type RepoPicture } from '../refresh/repoSession';
 import type { RefRecord } from '../refresh/repoTypes';
 import { makeRunOperation, notifyRemoteUpdates, type RunOperation } from '../refresh/runOperation';
 import { fullRefName } from '../root/names';
+import { ConflictStore } from '../conflicts/store';
 import { usePart, useValue } from './hooks';
 import { GraphFilterStore, type GraphFilters } from './graphFilters';
 import { Observable } from './observable';
@@ -36,6 +37,8 @@ export interface RepoStores {
   activity: Observable<Activity>;
   /** The conflict view is asked for: an operation stopped on conflicts. */
   conflictView: Observable<boolean>;
+  /** The conflict view's file and notice, continue and abort. */
+  conflicts: ConflictStore;
   /** The repository's page on GitHub, when it has one. */
   github: Observable<string | null>;
   runOperation: RunOperation;
@@ -136,7 +139,17 @@ export function RepoProvider({ children }: { children: ReactNode }) {
       openConflicts: () => conflictView.set(true),
       reload: () => session.reloadRepo(),
     });
-    return { session, selection: new SelectionStore(), filters: new GraphFilterStore(), activity, conflictView, github: new Observable<string | null>(null), runOperation };
+    const conflicts = new ConflictStore({
+      view: conflictView,
+      api: apiCall,
+      repo: () => win.repos.get().active,
+      op: () => session.state.opState.op,
+      confirm: (title, message, options) => dialogs.confirm(title, message, options),
+      toast: (text, kind) => dialogs.toast(text, kind),
+      t: translate,
+      reload: () => session.reloadRepo(),
+    });
+    return { session, selection: new SelectionStore(), filters: new GraphFilterStore(), activity, conflictView, conflicts, github: new Observable<string | null>(null), runOperation };
   });
   const { session, filters, activity } = stores;
   const { firstParent, solo } = useValue(filters);
