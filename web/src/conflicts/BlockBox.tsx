@@ -26,12 +26,14 @@ function LineCell(p: { side: Side; index: number | null; lines: string[]; start:
   const index = p.index;
   return (
     <label className={`qm-cf-cell qm-cf-line${p.taken ? ' qm-cf-taken' : ''}`} data-side={p.side} data-line={index}>
-      <input
-        type="checkbox"
-        checked={p.taken}
-        aria-label={translate('Incluir línea {n} del lado {side}', { n: number, side: p.side.toUpperCase() })}
-        onChange={() => p.onLine(p.side, index)}
-      />
+      <span className="qm-cf-tick">
+        <input
+          type="checkbox"
+          checked={p.taken}
+          aria-label={translate('Incluir línea {n} del lado {side}', { n: number, side: p.side.toUpperCase() })}
+          onChange={() => p.onLine(p.side, index)}
+        />
+      </span>
       <span className="qm-cf-num">{number}</span>
       <code className="qm-cf-code">{bare(p.lines[index]!)}</code>
     </label>

@@ -11,10 +11,12 @@ export function ContextRows({ text, a, b }: { text: string; a: number; b: number
         ) : (
           <div key={i} className="qm-cf-pair">
             <div className="qm-cf-cell">
+              <span className="qm-cf-tick" />
               <span className="qm-cf-num">{row.a}</span>
               <code className="qm-cf-code">{row.text}</code>
             </div>
             <div className="qm-cf-cell">
+              <span className="qm-cf-tick" />
               <span className="qm-cf-num">{row.b}</span>
               <code className="qm-cf-code">{row.text}</code>
             </div>
