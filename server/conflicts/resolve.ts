@@ -1,13 +1,11 @@
 // Recording the resolution of one conflicted file. A text from the window is written by a
 // temporary file and a rename, never through a link and never into a `.git` folder; every
 // version git holds (ours, theirs, base) is written by git itself, through the file's filters.
-import { randomBytes } from 'node:crypto';
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
 import type { ResolveChoice } from '../contract/conflicts.js';
 import type { OpState } from '../contract/opstate.js';
 import { LIT, inside, pathArg } from '../guards.js';
-import { lstatOrNull, writeTarget } from '../journal/worktree.js';
+import { writeFileAtomic } from '../atomicFile.js';
+import { treeTarget, writeTarget } from '../journal/worktree.js';
 import { withRepoLock } from '../journal/lock.js';
 import { opState } from '../opstate.js';
 import { git } from '../runner.js';
@@ -17,24 +15,8 @@ const CHOICES: readonly ResolveChoice[] = ['ours', 'theirs', 'base', 'delete'];
 /** Replaces the working file with `content`, keeping the mode of the file it replaces. */
 export async function writeResolution(repo: string, file: string, content: string): Promise<void> {
   await inside(repo, file);
-  const dest = await writeTarget(repo, file);
-  const st = await lstatOrNull(dest);
-  if (st?.isDirectory()) throw new Error(`EISDIR: ${file}`);
-  await fs.mkdir(path.dirname(dest), { recursive: true });
-  const tmp = path.join(path.dirname(dest), `.quillmoth-${randomBytes(4).toString('hex')}.tmp`);
-  try {
-    const handle = await fs.open(tmp, 'wx', st?.isFile() ? st.mode & 0o7777 : 0o666);
-    try {
-      await handle.writeFile(content, 'utf8');
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await fs.rename(tmp, dest);
-  } catch (e) {
-    await fs.rm(tmp, { force: true });
-    throw e;
-  }
+  const { dest, old } = await treeTarget(repo, file);
+  await writeFileAtomic(dest, content, old?.isFile() ? old.mode & 0o7777 : 0o666);
 }
 
 const add = (repo: string, file: string) => git(repo, [LIT, 'add', '--', file]);
