@@ -3,7 +3,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
-import { TestRepo, cleanup } from '../server/testing/repo';
+import { TestRepo, cleanup, forkedBranches as branches } from '../server/testing/repo';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -26,25 +26,6 @@ const badges = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as { __qmHost: { events: { kind: string; args: unknown[] }[] } }).__qmHost.events.filter((e) => e.kind === 'setBadge').map((e) => e.args[0]),
   );
-
-/** Branches `main` (checked out) and `side` from one base, each with its own changes. */
-function branches(base: Record<string, string>, main: Record<string, string | null>, side: Record<string, string | null>): TestRepo {
-  const r = TestRepo.init();
-  r.commit('base', base);
-  const step = (name: string, files: Record<string, string | null>) => {
-    for (const [f, v] of Object.entries(files)) {
-      if (v === null) r.git('rm', '-q', f);
-      else r.write(f, v);
-    }
-    r.git('add', '-A');
-    r.git('commit', '-q', '-m', name);
-  };
-  r.git('switch', '-q', '-c', 'side');
-  step('side', side);
-  r.git('switch', '-q', 'main');
-  step('main', main);
-  return r;
-}
 
 const merged = (r: TestRepo) => {
   const head = r.head();

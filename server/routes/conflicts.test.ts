@@ -4,7 +4,7 @@ import { chmodSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, wr
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { envelope, handle } from '../engine.js';
-import { TestRepo, cleanup, tempDir } from '../testing/repo.js';
+import { TestRepo, cleanup, forkedBranches, tempDir } from '../testing/repo.js';
 
 afterAll(cleanup);
 
@@ -29,15 +29,7 @@ interface Stop {
 }
 
 /** `a.txt` is "one" at the base, "main" on main and "side" on side; one command stops on it. */
-function sides(files: { base: Record<string, string>; main: Record<string, string>; side: Record<string, string> }) {
-  const r = TestRepo.init();
-  r.commit('base', files.base);
-  r.git('switch', '-q', '-c', 'side');
-  r.commit('side', files.side);
-  r.git('switch', '-q', 'main');
-  r.commit('main', files.main);
-  return r;
-}
+const sides = (files: { base: Record<string, string>; main: Record<string, string | null>; side: Record<string, string | null> }) => forkedBranches(files.base, files.main, files.side);
 const A = { base: { 'a.txt': 'one\n' }, main: { 'a.txt': 'main\n' }, side: { 'a.txt': 'side\n' } };
 
 const STOPS: Record<'merge' | 'rebase' | 'cherry-pick' | 'revert', () => Stop> = {
@@ -158,11 +150,7 @@ describe('POST conflict/resolve', () => {
   });
 
   it('deletes a file whose working copy is already gone', async () => {
-    const r = sides({ base: { 'a.txt': 'one\n' }, main: { 'a.txt': 'main\n' }, side: {} });
-    r.git('switch', '-q', 'side');
-    r.git('rm', '-q', 'a.txt');
-    r.git('commit', '-q', '-m', 'gone');
-    r.git('switch', '-q', 'main');
+    const r = sides({ base: { 'a.txt': 'one\n' }, main: { 'a.txt': 'main\n' }, side: { 'a.txt': null } });
     stopsOn(r, 'merge', '--no-ff', '--no-edit', 'side');
     rmSync(path.join(r.dir, 'a.txt'));
     expect(await post(r, 'conflict/resolve', { path: 'a.txt', choose: 'delete' })).toMatchObject({ conflicts: 0 });
@@ -212,20 +200,7 @@ describe('GET conflict', () => {
     ['deleted on their side', { base: { 'a.txt': 'one\n' }, main: { 'a.txt': 'main\n' }, side: { 'a.txt': null } }, 'deleted-by-them', { canOurs: true, canTheirs: false, canBase: true }],
     ['added on both sides', { base: {}, main: { 'a.txt': 'main\n' }, side: { 'a.txt': 'side\n' } }, 'both-added', { canOurs: true, canTheirs: true, canBase: false }],
   ] as const)('reads a file %s', async (_name, files, kind, can) => {
-    const r = TestRepo.init();
-    r.commit('base', { 'keep.txt': 'k\n', ...files.base });
-    const step = (branch: string, change: Record<string, string | null>) => {
-      for (const [f, v] of Object.entries(change)) {
-        if (v === null) r.git('rm', '-q', f);
-        else r.write(f, v);
-      }
-      r.git('add', '-A');
-      r.git('commit', '-q', '-m', branch);
-    };
-    r.git('switch', '-q', '-c', 'side');
-    step('side', files.side);
-    r.git('switch', '-q', 'main');
-    step('main', files.main);
+    const r = forkedBranches({ 'keep.txt': 'k\n', ...files.base }, files.main, files.side);
     stopsOn(r, 'merge', '--no-ff', '--no-edit', 'side');
     expect(await get(r, 'conflicts')).toEqual([{ path: 'a.txt', kind }]);
     expect(await get(r, 'conflict', { path: 'a.txt' })).toMatchObject({ ...can, binary: false });
