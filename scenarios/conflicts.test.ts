@@ -101,6 +101,23 @@ describe('a merge stopped on two files', () => {
   });
 });
 
+describe('a Markdown file whose result keeps a line of equals signs', () => {
+  it('is marked resolved once the question naming that line is answered', async () => {
+    const r = branches({ 'doc.md': 'Title\n=======\n\none\n' }, { 'doc.md': 'Title\n=======\n\nmain\n' }, { 'doc.md': 'Title\n=======\n\nside\n' });
+    merged(r);
+    const page = await open(r);
+    await page.getByRole('button', { name: 'Resolver conflictos' }).click();
+    const editor = page.getByRole('region', { name: 'Editor de conflictos' });
+    await editor.getByRole('button', { name: 'Ambos' }).click();
+    await editor.getByRole('button', { name: 'Marcar como resuelto' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Marcar como resuelto' });
+    await dialog.getByText('La línea 2 del resultado es «=======»', { exact: false }).waitFor(SLOW);
+    await dialog.getByRole('button', { name: 'Confirmar' }).click();
+    await expect.poll(() => bar(page).textContent(), SLOW).toContain('sin conflictos pendientes');
+    expect(r.index()).toEqual(['doc.md=Title\n=======\n\nmain\nside\n']);
+  });
+});
+
 describe('a file deleted by them', () => {
   it('shows its notice in the bar and keeps the modified version', async () => {
     const r = branches({ 'd.txt': 'one\n', 'k.txt': 'k\n' }, { 'd.txt': 'changed\n' }, { 'd.txt': null });
