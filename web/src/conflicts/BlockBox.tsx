@@ -1,6 +1,6 @@
 // One conflict block: its title, the three ways to take a side, and its lines of A and B side by
 // side, each line a toggle.
-import { forwardRef } from 'react';
+import { forwardRef, useMemo } from 'react';
 import type { ConflictBlock } from '../../../server/contract/conflicts';
 import { translate } from '../i18n/translate';
 import { alignSides, bare, splitLines } from './lines';
@@ -41,9 +41,12 @@ function LineCell(p: { side: Side; index: number | null; lines: string[]; start:
 }
 
 export const BlockBox = forwardRef<HTMLDivElement, Props>(function BlockBox(p, ref) {
-  const ours = splitLines(p.block.ours);
-  const theirs = splitLines(p.block.theirs);
-  const rows = alignSides(ours, theirs);
+  // Laid out once per block, not on every keystroke in the result below.
+  const { ours, theirs, rows } = useMemo(() => {
+    const a = splitLines(p.block.ours);
+    const b = splitLines(p.block.theirs);
+    return { ours: a, theirs: b, rows: alignSides(a, b) };
+  }, [p.block]);
   const none = <div className="qm-cf-none">{translate('(sin líneas)')}</div>;
   return (
     <div ref={ref} className={`qm-cf-block${p.current ? ' qm-cf-current' : ''}`} data-block={p.n}>

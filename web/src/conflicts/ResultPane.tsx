@@ -1,6 +1,6 @@
 // The result of the file: where the current block stands, a line-number gutter and the text the
 // user can edit, which is what "mark as resolved" writes.
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { translate } from '../i18n/translate';
 
 interface Props {
@@ -13,9 +13,11 @@ interface Props {
 }
 
 export function ResultPane(p: Props) {
-  const gutter = useRef<HTMLDivElement>(null);
+  const gutter = useRef<HTMLPreElement>(null);
   let count = 1;
   for (let i = p.text.indexOf('\n'); i >= 0; i = p.text.indexOf('\n', i + 1)) count++;
+  // One text node, however long the file: typing redraws it only when the line count changes.
+  const numbers = useMemo(() => Array.from({ length: count }, (_, i) => i + 1).join('\n'), [count]);
   return (
     <div className="qm-cf-result">
       <div className="qm-cf-result-bar">
@@ -31,11 +33,9 @@ export function ResultPane(p: Props) {
         </button>
       </div>
       <div className="qm-cf-result-body">
-        <div className="qm-cf-gutter" ref={gutter} aria-hidden="true">
-          {Array.from({ length: count }, (_, i) => (
-            <div key={i}>{i + 1}</div>
-          ))}
-        </div>
+        <pre className="qm-cf-gutter" ref={gutter} aria-hidden="true">
+          {numbers}
+        </pre>
         <textarea
           aria-label={translate('Resultado del archivo')}
           wrap="off"
