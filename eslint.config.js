@@ -3,8 +3,11 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 
-// Modules every runtime shares: they must run in Node, in the page and in the host's menu alike.
-const PURE = ['protocol/**/*.ts', 'web/src/shortcuts/**/*.ts', 'web/src/state/observable.ts'];
+// Modules every runtime shares (they run in Node, in the page and in the host's menu alike), and
+// the page's models, which hold a screen's rules apart from its view and are tested in Node.
+const PURE = ['protocol/**/*.ts', 'web/src/shortcuts/**/*.ts', 'web/src/state/*.ts', 'web/src/graph/*.ts', 'web/src/refresh/*.ts'];
+// Hooks and the modules that drive the browser's workers, canvas or timers of a view.
+const NOT_MODELS = ['web/src/state/hooks.ts', 'web/src/graph/use*.ts', 'web/src/graph/layoutClient.ts', 'web/src/graph/layout.worker.ts'];
 const NOT_PURE = {
   patterns: [
     { group: ['node:*', 'fs', 'path', 'child_process', 'os'], message: 'Shared modules import nothing from Node.' },
@@ -66,6 +69,7 @@ export default tseslint.config(
   },
   {
     files: PURE,
+    ignores: NOT_MODELS,
     languageOptions: { globals: {} },
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', NOT_PURE],

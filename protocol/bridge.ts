@@ -43,7 +43,12 @@ export interface BridgePosts {
   reveal: [path: string];
   openExternal: [url: string];
   notificationClicked: [repo: string | null];
+  /** The window's own commands from the menu bar: a browser window draws no menu of its own. */
+  windowControl: [command: WindowCommand];
 }
+
+export type WindowCommand = 'minimize' | 'maximize' | 'quit';
+export const WINDOW_COMMANDS: readonly WindowCommand[] = ['minimize', 'maximize', 'quit'];
 
 export type CallOp = keyof BridgeCalls;
 export type PostOp = keyof BridgePosts;
@@ -60,6 +65,7 @@ export const OPS = {
   reveal: 'reveal',
   openExternal: 'openExternal',
   notificationClicked: 'notificationClicked',
+  windowControl: 'windowControl',
 } as const satisfies { [K in CallOp | PostOp]: K };
 
 /** One message from the page: a call carries an `id` its answer comes back with. */

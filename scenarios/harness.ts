@@ -116,6 +116,7 @@ function installBridge({ platform, features }: { platform: string; features: Bri
       return () => openHandlers.delete(h);
     },
     openExternal: record('openExternal'),
+    windowControl: record('windowControl'),
     platform,
     features: Object.freeze({ ...features }),
   });

@@ -1,6 +1,6 @@
 // The host's side of the bridge: every call from a page passes `isTrusted` first, then reaches
 // the engine or a desktop service. Answers and events go back to the calling context only.
-import { OPS, REFUSED, isCallOp, type Envelope, type HostEvent } from '../protocol/bridge.js';
+import { OPS, REFUSED, WINDOW_COMMANDS, isCallOp, type Envelope, type HostEvent, type WindowCommand } from '../protocol/bridge.js';
 
 /** What the browser reports about the execution context a call came from. */
 export interface CallerContext {
@@ -31,6 +31,7 @@ export interface BridgeServices {
   setBadge(n: number): void;
   reveal(p: string): void;
   openExternal(url: unknown): void;
+  windowControl(command: WindowCommand): void;
   pathForFile(token: string, contextId: number): Promise<string | null>;
   /** Sends an event to the app's page. */
   emit(event: HostEvent): void;
@@ -103,6 +104,9 @@ export class BridgeServer {
         return;
       case OPS.openExternal:
         return s.openExternal(a);
+      case OPS.windowControl:
+        if (WINDOW_COMMANDS.includes(a as WindowCommand)) s.windowControl(a as WindowCommand);
+        return;
       case OPS.pathForFile:
         return reply(text(a) ? await s.pathForFile(a, contextId).catch(() => null) : null);
       default:

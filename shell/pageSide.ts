@@ -11,6 +11,14 @@ export function pageSide(platform: string, features: BridgeFeatures, pageNotific
   if (typeof send !== 'function' || globalThis.quillmoth) return;
   try { delete globalThis[${q(BINDING)}]; } catch {}
   const platform = ${q(platform)};
+  // A same-origin child frame reaches this window's object as parent.quillmoth, and its calls
+  // would leave from this main frame: what it hands over (objects, functions) is made in its own
+  // realm, so only values of this window's realm are taken.
+  const protoOf = Object.getPrototypeOf;
+  const ownObject = Object.prototype;
+  const OwnFunction = Function;
+  const ownParams = (v) => v === undefined || (v !== null && typeof v === 'object' && protoOf(v) === ownObject);
+  const ownHandler = (f) => f instanceof OwnFunction;
   const features = Object.freeze(${q(features)});
   let seq = 0;
   const waiting = new Map();
@@ -56,8 +64,9 @@ export function pageSide(platform: string, features: BridgeFeatures, pageNotific
   });
   hidden(${q(FILE_LOOKUP)}, (token) => files.get(token));
   const api = {
-    invoke: (method, path, params) => call(${q(OPS.invoke)}, [method, path, params ?? {}]),
+    invoke: (method, path, params) => (ownParams(params) ? call(${q(OPS.invoke)}, [method, path, params ?? {}]) : Promise.resolve({ error: 'forbidden' })),
     watch(repo, onChange) {
+      if (!ownHandler(onChange)) return () => {};
       const entry = { repo, onChange };
       changes.add(entry);
       post(${q(OPS.watch)}, [repo]);
@@ -74,13 +83,15 @@ export function pageSide(platform: string, features: BridgeFeatures, pageNotific
     setBadge: (n) => post(${q(OPS.setBadge)}, [n]),
     reveal: (p) => post(${q(OPS.reveal)}, [p]),
     openExternal: (url) => post(${q(OPS.openExternal)}, [url]),
+    windowControl: (command) => post(${q(OPS.windowControl)}, [command]),
     pathForFile(file) {
       const token = 'f' + (++seq);
       files.set(token, file);
       return call(${q(OPS.pathForFile)}, [token]).finally(() => files.delete(token));
     },
-    onMenu: (handler) => subscribe(menus, handler),
+    onMenu: (handler) => (ownHandler(handler) ? subscribe(menus, handler) : () => {}),
     onOpenPath(handler) {
+      if (!ownHandler(handler)) return () => {};
       const stop = subscribe(opens, handler);
       if (early.length) queueMicrotask(() => { for (const p of early.splice(0)) each(opens, p); });
       return stop;

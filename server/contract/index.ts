@@ -7,9 +7,21 @@ import { commandsKeys, type CommandRoutes } from './commands.js';
 import { undoKeys, type UndoRoutes } from './undo.js';
 import { settingsKeys, type SettingsRoutes } from './settings.js';
 import { opstateKeys, type OpStateRoutes } from './opstate.js';
+import { powerKeys, type PowerRoutes } from './power.js';
+import { runsKeys, type RunsRoutes } from './runs.js';
 import { conflictsKeys, type ConflictRoutes } from './conflicts.js';
 
-export interface Routes extends AppRoutes, SettingsRoutes, HistoryRoutes, WorkRoutes, OpStateRoutes, CommandRoutes, UndoRoutes, ConflictRoutes {}
+export interface Routes extends
+  AppRoutes,
+  SettingsRoutes,
+  HistoryRoutes,
+  WorkRoutes,
+  OpStateRoutes,
+  CommandRoutes,
+  UndoRoutes,
+  RunsRoutes,
+  PowerRoutes,
+  ConflictRoutes {}
 
 export type RouteKey = keyof Routes;
 export type RouteParams<K extends RouteKey> = Routes[K] extends { params: infer P } ? P : never;
@@ -17,6 +29,14 @@ export type RouteResult<K extends RouteKey> = Routes[K] extends { result: infer 
 
 /** Every key of the contract at run time; a test holds the engine's route table to it. */
 export const routeKeys = {
-  ...appKeys, ...settingsKeys, ...historyKeys, ...workKeys, ...opstateKeys, ...commandsKeys, ...undoKeys,
+  ...appKeys,
+  ...settingsKeys,
+  ...historyKeys,
+  ...workKeys,
+  ...opstateKeys,
+  ...commandsKeys,
+  ...undoKeys,
+  ...runsKeys,
+  ...powerKeys,
   ...conflictsKeys,
 } as const satisfies Record<RouteKey, true>;

@@ -8,4 +8,6 @@ import './opstate.js';
 import './conflicts.js';
 import './undo.js';
 import './settings.js';
+import './power.js';
 import './app.js';
+import './runs.js';

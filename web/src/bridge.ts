@@ -1,7 +1,7 @@
 // The only way the page reaches the machine: the object the desktop host gives it. The host
 // answers only the app's own page (its main frame, its own world); anything else is refused.
 // Its messages and features are those of protocol/bridge.ts.
-import type { BridgeFeatures, Envelope } from '../../protocol/bridge';
+import type { BridgeFeatures, Envelope, WindowCommand } from '../../protocol/bridge';
 
 export type { BridgeFeatures };
 
@@ -24,6 +24,8 @@ export interface Bridge {
   onOpenPath(handler: (path: string) => void): () => void;
   /** Hands an https:// address to the system's browser; anything else is dropped. */
   openExternal(url: string): void;
+  /** The window's own commands, for the menu bar. */
+  windowControl(command: WindowCommand): void;
   /** The operating system, such as "linux", "darwin" or "win32". */
   readonly platform: string;
   readonly features: Readonly<BridgeFeatures>;

@@ -8,19 +8,20 @@ import type { CommitRow } from '../refresh/repoTypes';
 import { checkoutParams } from './refCheckout';
 import { useGraphFilters, useHistoryPages, usePicture, useRunOperation, useSelection } from '../state/RepoProvider';
 import { usePrefs } from '../state/WindowProvider';
-import { RefIndex, type RefChip } from './chips';
+import { RefIndex } from './chips';
 import { COLUMNS, LAYOUT_KEY, columnWidth, isShown, layoutFrom, moveColumn, type ColumnId, type ColumnLayout } from './columns';
 import { relativeTime } from './dates';
-import { drawGraph, drawWipRing } from './drawGraph';
 import {
   DEFAULT_VIEW_H, GRAPH_MARGIN, MORE_STRIP, MSG_ROOM, OVERSCAN, ROW_H, contentHeight, graphWidth, laneSpacing, laneX,
   nearEnd, revealOffset, rowsInView, scrollMap,
 } from './geometry';
 import { GraphHeader, type HeaderColumn } from './GraphHeader';
-import { RefChipView } from './RefChipView';
 import { CommitRowView, type RowEvents, type RowShared } from './CommitRowView';
 import { useCommitMenu } from './useCommitMenu';
+import { useGraphCanvas } from './useGraphCanvas';
+import { useChipDropdown } from './useChipDropdown';
 import { useLanes } from './useLanes';
+import { WipRow } from './WipRow';
 import './graph.css';
 
 /**
@@ -29,24 +30,6 @@ import './graph.css';
  * sizes a browser positions exactly.
  */
 const LAYER_ROWS = 4096;
-
-interface Dropdown {
-  chips: RefChip[];
-  color: string;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
-// Reading a computed style makes the browser work out every style first, which is too costly on
-// each frame of a scroll: the node fill colour is read once and again only when the theme moves.
-let backgroundColour: string | null = null;
-if (typeof MutationObserver !== 'undefined' && typeof document !== 'undefined') {
-  new MutationObserver(() => (backgroundColour = null)).observe(document.documentElement, { attributes: true, attributeFilter: ['style', 'data-theme', 'class'] });
-}
-const background = (el: Element) =>
-  (backgroundColour ??= getComputedStyle(el).getPropertyValue('--qm-graph-bg').trim() || '#16181c');
 
 /** The history of the repository on screen; everything it shows comes from the repository context. */
 export function GraphList() {
@@ -68,9 +51,8 @@ export function GraphList() {
   const [scrollTop, setScrollTop] = useState(0);
   const [viewH, setViewH] = useState(DEFAULT_VIEW_H);
   const [layout, setLayout] = useState<ColumnLayout>(() => layoutFrom(readStored(LAYOUT_KEY, null)));
-  const [dropdown, setDropdown] = useState<Dropdown | null>(null);
-  const menuUp = useRef(false);
-  const painted = useRef(false);
+  const chipDropdown = useChipDropdown();
+  const { close: closeDropdown, open: openDropdown, menuOpened } = chipDropdown;
 
   const withWip = wip > 0;
   const rowCount = commits.length + (withWip ? 1 : 0);
@@ -122,7 +104,7 @@ export function GraphList() {
     const top = el.scrollTop;
     setScrollTop(top);
     // The drop-down is fixed on screen: once the rows move under it, it would name the wrong ones.
-    setDropdown(null);
+    closeDropdown();
     if (nearEnd(map.toContent(top), viewH, contentH)) loadMore(false);
   };
 
@@ -141,39 +123,7 @@ export function GraphList() {
 
   const rowTop = useCallback((visual: number) => visual * ROW_H - offset, [offset]);
 
-  useLayoutEffect(() => {
-    const c = canvas.current;
-    if (!c) return;
-    const dpr = window.devicePixelRatio || 1;
-    const w = Math.max(1, Math.round(gWidth * dpr));
-    const h = Math.max(1, Math.round(viewH * dpr));
-    if (c.width !== w) c.width = w;
-    if (c.height !== h) c.height = h;
-    const ctx = c.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    const shift = withWip ? 1 : 0;
-    drawGraph(lanes, {
-      ctx,
-      width: gWidth,
-      height: viewH,
-      background: background(c),
-      spacing,
-      first: Math.max(0, first - shift),
-      end: Math.min(lanes.length, end - shift),
-      rowTop: (i) => rowTop(i + shift),
-      look: (i) => {
-        const row = commits[i];
-        return { dashed: !!(row?.ghost || row?.stash), dimmed: !!(row && dim.has(row.sha)), head: !!row && row.sha === head };
-      },
-    });
-    if (withWip && first === 0) drawWipRing(ctx, laneX(lanes.length ? lanes.lane(0) : 0, spacing), rowTop(0));
-    if (!painted.current && lanes.length > 0) {
-      // For measuring how long opening a repository takes to show its graph.
-      painted.current = true;
-      performance.mark('qm-graph-painted');
-    }
-  }, [lanes, lanes.length, historyVersion, commits, first, end, offset, gWidth, viewH, spacing, withWip, head, dim, rowTop]);
+  useGraphCanvas(canvas, { lanes, historyVersion, commits, first, end, gWidth, viewH, spacing, withWip, head, dim, rowTop });
 
   // Reveal: bring a commit to the middle of the view. Only a new request scrolls; later changes
   // of the list do not.
@@ -186,31 +136,6 @@ export function GraphList() {
   useEffect(() => {
     if (reveal) scrollTo(reveal.sha);
   }, [reveal]);
-
-  // The drop-down closes on a left press outside it, or on Escape while a chip's menu is up.
-  useEffect(() => {
-    if (!dropdown) return;
-    const down = (e: MouseEvent) => {
-      if (e.button !== 0) return;
-      const inside = (e.target as Element | null)?.closest?.('.qm-chip-dropdown');
-      if (menuUp.current || !inside) {
-        menuUp.current = false;
-        if (!inside) setDropdown(null);
-      }
-    };
-    const key = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') {
-        menuUp.current = false;
-        setDropdown(null);
-      }
-    };
-    window.addEventListener('mousedown', down, true);
-    window.addEventListener('keydown', key);
-    return () => {
-      window.removeEventListener('mousedown', down, true);
-      window.removeEventListener('keydown', key);
-    };
-  }, [dropdown]);
 
   const saveLayout = (next: ColumnLayout) => {
     setLayout(next);
@@ -237,13 +162,11 @@ export function GraphList() {
       select: (id) => live.current.select(id),
       commitMenu: (c, x, y) => live.current.openCommitMenu(c, x, y),
       // Branch and tag menus come with the sidebar's ref commands.
-      refMenu: () => {
-        menuUp.current = true;
-      },
+      refMenu: () => menuOpened(),
       checkout: (ref) => void live.current.runOperation('checkout', checkoutParams(ref)),
-      openChips: (chips, color, box) => setDropdown({ chips, color, x: box.left, y: box.top, w: box.width, h: box.height }),
+      openChips: (chips, color, box) => openDropdown(chips, color, box),
     }),
-    [],
+    [menuOpened, openDropdown],
   );
   const chipEvents = { onRefMenu: events.refMenu, onCheckout: events.checkout, isHidden };
   const shared = useMemo<RowShared>(
@@ -259,27 +182,7 @@ export function GraphList() {
   for (let r = first; r < end; r++) {
     const top = (r - base) * ROW_H;
     if (withWip && r === 0) {
-      rows.push(
-        <div
-          key="wip"
-          className={`qm-row qm-row-wip${selected === 'wip' ? ' qm-row-selected' : ''}`}
-          style={{ top }}
-          data-row="wip"
-          role="row"
-          onClick={() => select('wip')}
-        >
-          {columns.map(({ id, width }) => (
-            <div key={id} className={`qm-cell qm-col-${id}`} style={width === null ? undefined : { width }}>
-              {id === 'msg' ? (
-                <span className="qm-wip-text">
-                  {'// WIP '}
-                  <b>{'✎ '}{wip}</b>
-                </span>
-              ) : null}
-            </div>
-          ))}
-        </div>,
-      );
+      rows.push(<WipRow key="wip" top={top} count={wip} selected={selected === 'wip'} columns={columns} onSelect={() => select('wip')} />);
       continue;
     }
     const i = r - (withWip ? 1 : 0);
@@ -332,19 +235,7 @@ export function GraphList() {
         </div>
         <div style={{ height: Math.max(0, map.scrollHeight - viewH) }} />
       </div>
-      {dropdown ? (
-        <div
-          className="qm-chip-dropdown"
-          style={{ left: dropdown.x, top: dropdown.y, minWidth: dropdown.w, minHeight: dropdown.h }}
-          onMouseLeave={() => {
-            if (!menuUp.current) setDropdown(null);
-          }}
-        >
-          {dropdown.chips.map((chip) => (
-            <RefChipView key={chip.key} chip={chip} color={dropdown.color} full {...chipEvents} />
-          ))}
-        </div>
-      ) : null}
+      {chipDropdown.render(chipEvents)}
       {commitMenu}
     </div>
   );

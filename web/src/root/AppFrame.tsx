@@ -6,8 +6,10 @@ import { useLanguage } from '../i18n/useLanguage';
 import { resolve } from '../shortcuts';
 import { shownCombo } from '../keyboard/shownCombo';
 import { GraphList } from '../graph/GraphList';
+import { ConsoleDock } from '../console/ConsoleDock';
 import { Icon } from '../icons/Icon';
 import { ConflictView, OperationBarView, useConflictFillsMain, useConflictScreenShown } from '../conflicts/ConflictView';
+import { WindowMenuBar } from '../menuBar/WindowMenuBar';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
 import { usePrefs, useShownRepo, useWindowLoaded } from '../state/WindowProvider';
 import { Panes } from './Panes';
@@ -24,6 +26,7 @@ export function AppFrame() {
   const prefsKey = shownCombo(resolve(prefs.shortcuts).prefs);
   return (
     <div className="qm-app">
+      <WindowMenuBar />
       <header className="qm-chrome">
         <span className="qm-mark" aria-hidden="true">
           <svg width="22" height="22" viewBox="0 0 22 22">
@@ -53,6 +56,7 @@ export function AppFrame() {
           <OperationBarView />
           <RepoMain shownRepo={shownRepo} />
           <StatusBar />
+          <ConsoleDock />
         </>
       ) : (
         <main className="qm-placeholder qm-projects" data-placeholder="projects" />
