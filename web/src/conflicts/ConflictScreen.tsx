@@ -1,107 +1,61 @@
 // The conflict screen: walks the conflicted files, shows the editor for the current one, or a
 // notice with whole-file choices for a file that one side deleted.
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import type { ConflictEntry } from '../../../server/contract/conflicts';
+import { useDialogs, type DialogApi } from '../dialogs/DialogService';
 import { translate } from '../i18n/translate';
-import type { ConflictApi } from './api';
-import type { Announcement } from './bar';
+import { useValue } from '../state/hooks';
+import { usePicture, useRepoStores } from '../state/RepoProvider';
+import { useShownRepo } from '../state/WindowProvider';
 import { FileResolver } from './FileResolver';
+import type { ConflictStore } from './store';
 import { deletionNotice, isDeletion } from './texts';
-import { ConflictWalk, type Resolution } from './walk';
 import './conflicts.css';
 
-export interface ConflictScreenProps {
-  api: ConflictApi;
-  repo: string;
-  /** The operation state's count of conflicted files: the list is read again when it changes. */
-  conflicts: number;
-  selected: string | null;
-  onSelect(path: string): void;
-  onClose(): void;
-  reload(): Promise<void>;
-  announce(notice: Announcement | null): void;
-  toast(text: string, kind: 'error' | 'success' | 'info'): void;
-  confirm(title: string, message: string): Promise<boolean>;
-}
-
-interface Outward {
-  announce(notice: Announcement | null): void;
-  close(): void;
-  toastError(text: string): void;
-}
-
-function DeletionNotice({ entry, api, walk, out }: { entry: ConflictEntry; api: ConflictApi; walk: ConflictWalk; out: Outward }) {
+function DeletionNotice({ entry, store, dialogs }: { entry: ConflictEntry; store: ConflictStore; dialogs: DialogApi }) {
   useEffect(() => {
     let shown = true;
-    api.read(entry.path).then(
+    store.api.read(entry.path).then(
       (file) => {
         if (!shown) return;
         const notice = deletionNotice(entry, file, translate);
-        out.announce({
+        store.announcement.set({
           message: notice.message,
           actions: notice.actions.map(({ label, tone, choose }) => ({
             label,
             tone,
-            run: choose === null ? () => out.close() : () => void walk.resolve(entry.path, { choose }),
+            run: choose === null ? () => store.close() : () => void store.walk.resolve(entry.path, { choose }),
           })),
         });
       },
-      (e: unknown) => shown && out.toastError(e instanceof Error ? e.message : String(e)),
+      (e: unknown) => shown && dialogs.toast(e instanceof Error ? e.message : String(e), 'error'),
     );
     return () => {
       shown = false;
-      out.announce(null);
+      store.announcement.set(null);
     };
-  }, [entry, api, walk, out]);
+  }, [entry, store, dialogs]);
   return null;
 }
 
-export function ConflictScreen(props: ConflictScreenProps) {
-  const live = useRef(props);
-  live.current = props;
-  const { api, repo, conflicts, selected } = props;
-  const walk = useMemo(
-    () =>
-      new ConflictWalk({
-        list: () => api.list(),
-        resolve: (path, how) => api.resolve(path, how),
-        select: (path) => live.current.onSelect(path),
-        close: () => live.current.onClose(),
-        reload: () => live.current.reload(),
-        toastError: (text) => live.current.toast(text, 'error'),
-      }),
-    [api],
-  );
-  const out = useMemo<Outward>(
-    () => ({
-      announce: (notice) => live.current.announce(notice),
-      close: () => live.current.onClose(),
-      toastError: (text) => live.current.toast(text, 'error'),
-    }),
-    [],
-  );
-  useSyncExternalStore(
-    useCallback((l: () => void) => walk.subscribe(l), [walk]),
-    () => walk.entries,
-  );
+export function ConflictScreen() {
+  const { conflicts: store } = useRepoStores();
+  const dialogs = useDialogs();
+  const repo = useShownRepo();
+  const count = usePicture().opState.conflicts;
+  const selected = useValue(store.selected);
+  const entries = useValue(store.walk.entries);
+  // The list is read again for another repository, file or number of conflicted files.
   useEffect(() => {
-    void walk.load(selected);
-  }, [walk, repo, selected, conflicts]);
+    void store.walk.load(selected);
+  }, [store, repo, selected, count]);
 
-  const entry = walk.current(selected);
+  const entry = entries?.find((e) => e.path === selected) ?? null;
   if (!entry) return <div className="qm-cf-loading">{translate('Cargando…')}</div>;
-  if (isDeletion(entry.kind)) return <DeletionNotice key={entry.path} entry={entry} api={api} walk={walk} out={out} />;
+  if (isDeletion(entry.kind)) return <DeletionNotice key={entry.path} entry={entry} store={store} dialogs={dialogs} />;
   return (
     <section className="qm-cf-screen" aria-label={translate('Editor de conflictos')}>
-      <FileResolver
-        key={entry.path}
-        api={api}
-        entry={entry}
-        onResolve={(how: Resolution) => walk.resolve(entry.path, how)}
-        onClose={() => live.current.onClose()}
-        toast={(text, kind) => live.current.toast(text, kind)}
-        confirm={(title, message) => live.current.confirm(title, message)}
-      />
+      <FileResolver key={entry.path} entry={entry} />
     </section>
   );
 }

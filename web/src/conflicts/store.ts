@@ -5,6 +5,7 @@ import { Observable } from '../state/observable';
 import type { ConflictApi } from './api';
 import type { Announcement } from './bar';
 import { makeOperationHandlers, type OperationDeps, type OperationHandlers } from './operations';
+import { ConflictWalk } from './walk';
 
 export interface ConflictStoreDeps {
   /** The conflict view is open; closing it here or anywhere forgets the file and the notice. */
@@ -23,12 +24,14 @@ export class ConflictStore {
   readonly announcement = new Observable<Announcement | null>(null);
   readonly handlers: OperationHandlers;
   readonly api: ConflictApi;
+  readonly walk: ConflictWalk;
 
   constructor(private readonly deps: ConflictStoreDeps) {
     deps.view.subscribe(() => {
       if (deps.view.get()) return;
       this.selected.set(null);
       this.announcement.set(null);
+      this.walk.forget();
     });
     const repo = () => deps.repo() ?? '';
     this.api = {
@@ -37,6 +40,14 @@ export class ConflictStore {
       resolve: (path, how) => deps.api('POST', 'conflict/resolve', { repo: repo(), path, ...how }),
       openExternal: null,
     };
+    this.walk = new ConflictWalk({
+      list: this.api.list,
+      resolve: this.api.resolve,
+      select: (path) => this.selected.set(path),
+      close: () => this.close(),
+      reload: deps.reload,
+      toastError: (text) => deps.toast(text, 'error'),
+    });
     this.handlers = makeOperationHandlers({
       continueStep: (message) => deps.api('POST', 'op/continue', message === undefined ? { repo: repo() } : { repo: repo(), message }),
       abort: () => deps.api('POST', 'op/abort', { repo: repo() }),

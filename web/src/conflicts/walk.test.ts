@@ -38,6 +38,18 @@ describe('ConflictWalk', () => {
     expect(t.w.current(selected)?.path ?? null).toBe(current);
   });
 
+  it('forgets the list, and an answer still on its way, when the view closes', async () => {
+    let late!: (list: ConflictEntry[]) => void;
+    const t = walk([[e('a')], new Promise((resolve) => (late = resolve))]);
+    await t.w.load('a');
+    const pending = t.w.load('a');
+    t.w.forget();
+    late([e('b')]);
+    await pending;
+    expect(t.w.entries.get()).toBeNull();
+    expect(t.log).toEqual([]);
+  });
+
   it('closes the screen when nothing is conflicted', async () => {
     const t = walk([[]]);
     await t.w.load('a');
@@ -52,7 +64,7 @@ describe('ConflictWalk', () => {
     late([e('old')]);
     await first;
     expect(t.log).toEqual(['select new']);
-    expect(t.w.entries).toEqual([e('new')]);
+    expect(t.w.entries.get()).toEqual([e('new')]);
   });
 
   it('after a resolution reloads the window, then moves on to the first file left in git order', async () => {
@@ -82,6 +94,6 @@ describe('ConflictWalk', () => {
     await t.w.load('a');
     await t.w.load('a');
     expect(t.log).toEqual(['error fatal: index file corrupt']);
-    expect(t.w.entries).toEqual([e('a')]);
+    expect(t.w.entries.get()).toEqual([e('a')]);
   });
 });

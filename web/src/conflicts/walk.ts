@@ -1,6 +1,7 @@
 // The conflict screen's walk through the conflicted files: which file is current, and where a
 // resolution leads (the first file left, or closing the screen when none is).
 import type { ConflictEntry, ResolveChoice } from '../../../server/contract/conflicts';
+import { Observable } from '../state/observable';
 
 export type Resolution = { content: string } | { choose: ResolveChoice };
 
@@ -17,24 +18,21 @@ export interface WalkDeps {
 const text = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class ConflictWalk {
-  private list: ConflictEntry[] | null = null;
+  /** The conflicted files in git's order; null until the first answer. */
+  readonly entries = new Observable<readonly ConflictEntry[] | null>(null);
   private generation = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: WalkDeps) {}
 
-  get entries(): readonly ConflictEntry[] | null {
-    return this.list;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   /** The list entry of the selected file; none while the list has not come or lacks it. */
   current(selected: string | null): ConflictEntry | null {
-    return this.list?.find((e) => e.path === selected) ?? null;
+    return this.entries.get()?.find((e) => e.path === selected) ?? null;
+  }
+
+  /** Drops the list and any answer still on its way, for a view that closed. */
+  forget(): void {
+    this.generation++;
+    this.entries.set(null);
   }
 
   /** Asks for the list; only the newest answer counts. `first` moves on to the first file. */
@@ -48,8 +46,7 @@ export class ConflictWalk {
       return;
     }
     if (mine !== this.generation) return;
-    this.list = list;
-    for (const l of this.listeners) l();
+    this.entries.set(list);
     const next = (first ? undefined : list.find((e) => e.path === selected)) ?? list[0];
     if (!next) this.deps.close();
     else if (next.path !== selected) this.deps.select(next.path);

@@ -8,7 +8,8 @@ import { shownCombo } from '../keyboard/shownCombo';
 import { GraphList } from '../graph/GraphList';
 import { ConsoleDock } from '../console/ConsoleDock';
 import { Icon } from '../icons/Icon';
-import { ConflictView, OperationBarView, useConflictFillsMain, useConflictScreenShown } from '../conflicts/ConflictView';
+import { ConflictScreen } from '../conflicts/ConflictScreen';
+import { OperationBarView, useConflictFillsMain, useConflictScreenShown } from '../conflicts/ConflictSlots';
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
 import { usePrefs, useShownRepo, useWindowLoaded } from '../state/WindowProvider';
@@ -71,7 +72,7 @@ function RepoMain({ shownRepo }: { shownRepo: string }) {
   const fills = useConflictFillsMain();
   return (
     <>
-      {conflicts ? <ConflictView /> : null}
+      {conflicts ? <ConflictScreen /> : null}
       {fills ? null : <Panes sidebar={<div className="qm-placeholder" data-placeholder="sidebar" />} centre={<GraphList key={shownRepo} />} right={<RightPane />} />}
     </>
   );
