@@ -118,6 +118,33 @@ describe('a Markdown file whose result keeps a line of equals signs', () => {
   });
 });
 
+describe('a binary file modified on both sides', () => {
+  it('is offered whole, and keeping one side stages it', async () => {
+    const r = branches({ 'p.bin': 'one\0' }, { 'p.bin': 'main\0' }, { 'p.bin': 'side\0' });
+    merged(r);
+    const page = await open(r);
+    await page.getByRole('button', { name: 'Resolver conflictos' }).click();
+    const editor = page.getByRole('region', { name: 'Editor de conflictos' });
+    await editor.getByText('p.bin: modificado en ambos lados (archivo binario). Elige qué versión conservar.').waitFor(SLOW);
+    expect(await editor.locator('.qm-cf-choices button').allTextContents()).toEqual(['Conservar Actual (HEAD)', 'Conservar Entrante']);
+    await editor.getByRole('button', { name: 'Conservar Entrante' }).click();
+    await expect.poll(() => bar(page).textContent(), SLOW).toContain('sin conflictos pendientes');
+    expect(r.index()).toEqual(['p.bin=side\0']);
+  });
+});
+
+describe('a detached HEAD', () => {
+  it('is told in the bar while no operation is stopped', async () => {
+    const r = TestRepo.init();
+    r.commit('one');
+    r.commit('two');
+    r.git('switch', '-q', '--detach', 'HEAD~1');
+    const page = await open(r);
+    await expect.poll(() => bar(page).textContent(), SLOW).toContain('HEAD desacoplado: los commits nuevos no pertenecen a ninguna rama.');
+    expect(await bar(page).getByRole('button').allTextContents()).toEqual(['Crear rama aquí']);
+  });
+});
+
 describe('a file deleted by them', () => {
   it('shows its notice in the bar and keeps the modified version', async () => {
     const r = branches({ 'd.txt': 'one\n', 'k.txt': 'k\n' }, { 'd.txt': 'changed\n' }, { 'd.txt': null });
