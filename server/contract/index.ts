@@ -8,6 +8,7 @@ import { undoKeys, type UndoRoutes } from './undo.js';
 import { settingsKeys, type SettingsRoutes } from './settings.js';
 import { opstateKeys, type OpStateRoutes } from './opstate.js';
 import { powerKeys, type PowerRoutes } from './power.js';
+import { projectsKeys, type ProjectsRoutes } from './projects.js';
 import { runsKeys, type RunsRoutes } from './runs.js';
 import { conflictsKeys, type ConflictRoutes } from './conflicts.js';
 
@@ -21,6 +22,7 @@ export interface Routes extends
   UndoRoutes,
   RunsRoutes,
   PowerRoutes,
+  ProjectsRoutes,
   ConflictRoutes {}
 
 export type RouteKey = keyof Routes;
@@ -38,5 +40,6 @@ export const routeKeys = {
   ...undoKeys,
   ...runsKeys,
   ...powerKeys,
+  ...projectsKeys,
   ...conflictsKeys,
 } as const satisfies Record<RouteKey, true>;

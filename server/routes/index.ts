@@ -11,3 +11,4 @@ import './settings.js';
 import './power.js';
 import './app.js';
 import './runs.js';
+import './projects.js';

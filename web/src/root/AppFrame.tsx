@@ -13,6 +13,7 @@ import { OperationBarView, useConflictFillsMain, useConflictScreenShown } from '
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
 import { usePrefs, useShownRepo, useWindowLoaded } from '../state/WindowProvider';
+import { ProjectsScreen } from '../projects/ProjectsScreen';
 import { Panes } from './Panes';
 import { StatusBar } from './StatusBar';
 import { TabBar } from './TabBar';
@@ -60,7 +61,7 @@ export function AppFrame() {
           <ConsoleDock />
         </>
       ) : (
-        <main className="qm-placeholder qm-projects" data-placeholder="projects" />
+        <ProjectsScreen />
       )}
     </div>
   );
