@@ -96,6 +96,14 @@ describe('abortOperation', () => {
     expect(h.log).toEqual([]);
   });
 
+  it('sends one abort for a second click while the first runs', async () => {
+    let aborts = 0;
+    const h = handlers({ abort: async () => aborts++ });
+    await Promise.all([h.abortOperation(), h.abortOperation()]);
+    expect(aborts).toBe(1);
+    expect(h.log.filter((l) => l.startsWith('confirm'))).toHaveLength(1);
+  });
+
   it('toasts a failed abort', async () => {
     const h = handlers({ abort: async () => Promise.reject(new Error('No hay ninguna operación en curso')) });
     await h.abortOperation();

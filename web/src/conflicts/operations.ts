@@ -26,14 +26,25 @@ const text = (e: unknown) => (e instanceof Error ? e.message : String(e));
 export interface OperationHandlers {
   /** Takes the next step; a call while one runs joins it instead of sending a second request. */
   continueOperation: (message?: string) => Promise<void>;
+  /** Asks, then aborts; a call while one runs joins it. */
   abortOperation: () => Promise<void>;
   continuing: () => boolean;
 }
 
-export function makeOperationHandlers(deps: OperationDeps): OperationHandlers {
+/** Runs `work` once at a time: a call while it runs joins it instead of starting again. */
+function once<A extends unknown[]>(work: (...args: A) => Promise<void>): { run: (...args: A) => Promise<void>; busy: () => boolean } {
   let running: Promise<void> | null = null;
+  return {
+    run: (...args) =>
+      (running ??= work(...args).finally(() => {
+        running = null;
+      })),
+    busy: () => running !== null,
+  };
+}
 
-  const step = async (message?: string) => {
+export function makeOperationHandlers(deps: OperationDeps): OperationHandlers {
+  const step = once(async (message?: string) => {
     try {
       const answer = await deps.continueStep(message);
       if ('stopped' in answer && answer.stopped) {
@@ -47,32 +58,25 @@ export function makeOperationHandlers(deps: OperationDeps): OperationHandlers {
     } catch (e) {
       deps.toast(text(e), 'error');
     }
-  };
+  });
 
-  return {
-    continueOperation(message) {
-      running ??= step(message).finally(() => {
-        running = null;
-      });
-      return running;
-    },
-    async abortOperation() {
-      const op = deps.op();
-      const name = op ? (OP_NAMES[op] ?? op) : '';
-      const yes = await deps.confirm(deps.t('Abortar operación'), deps.t('Se cancelará {op} y el repositorio volverá al estado anterior.', { op: name }), {
-        ok: 'Abortar',
-        danger: true,
-      });
-      if (!yes) return;
-      try {
-        await deps.abort();
-        deps.toast(deps.t('Operación abortada'), 'info');
-        deps.closeConflicts();
-        await deps.reload();
-      } catch (e) {
-        deps.toast(text(e), 'error');
-      }
-    },
-    continuing: () => running !== null,
-  };
+  const abort = once(async () => {
+    const op = deps.op();
+    const name = op ? (OP_NAMES[op] ?? op) : '';
+    const yes = await deps.confirm(deps.t('Abortar operación'), deps.t('Se cancelará {op} y el repositorio volverá al estado anterior.', { op: name }), {
+      ok: 'Abortar',
+      danger: true,
+    });
+    if (!yes) return;
+    try {
+      await deps.abort();
+      deps.toast(deps.t('Operación abortada'), 'info');
+      deps.closeConflicts();
+      await deps.reload();
+    } catch (e) {
+      deps.toast(text(e), 'error');
+    }
+  });
+
+  return { continueOperation: step.run, abortOperation: abort.run, continuing: step.busy };
 }

@@ -81,6 +81,17 @@ describe('ConflictWalk', () => {
     expect(t.log).toEqual(['resolve a {"content":"x\\n"}', 'reload', 'close']);
   });
 
+  it('sends one resolution for a double click', async () => {
+    let release!: () => void;
+    const t = walk([[e('a')], []], { resolve: () => new Promise<void>((resolve) => (release = resolve)) });
+    await t.w.load('a');
+    const first = t.w.resolve('a', { choose: 'ours' });
+    expect(await t.w.resolve('a', { choose: 'ours' })).toBe(false);
+    release();
+    expect(await first).toBe(true);
+    expect(t.log).toEqual(['reload', 'close']);
+  });
+
   it('keeps the file current after a failed resolution', async () => {
     const t = walk([[e('a')]], { resolve: async () => Promise.reject(new Error('path outside the repository')) });
     await t.w.load('a');

@@ -21,6 +21,7 @@ export class ConflictWalk {
   /** The conflicted files in git's order; null until the first answer. */
   readonly entries = new Observable<readonly ConflictEntry[] | null>(null);
   private generation = 0;
+  private resolving = false;
 
   constructor(private readonly deps: WalkDeps) {}
 
@@ -57,11 +58,16 @@ export class ConflictWalk {
    * everything as it was: the answer is false, so the editor keeps the user's picks.
    */
   async resolve(path: string, how: Resolution): Promise<boolean> {
+    // One resolution at a time: a second click while one is on its way sends nothing.
+    if (this.resolving) return false;
+    this.resolving = true;
     try {
       await this.deps.resolve(path, how);
     } catch (e) {
       this.deps.toastError(text(e));
       return false;
+    } finally {
+      this.resolving = false;
     }
     await this.deps.reload();
     await this.load(path, true);
