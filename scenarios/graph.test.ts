@@ -84,6 +84,32 @@ describe('acting on the list', () => {
     await page.locator(`[data-row="${first}"] [data-chip="t:v0.9"]`).waitFor();
   });
 
+  it('works the row menu by keyboard alone: arrows, a submenu opened with the right arrow, Enter', async () => {
+    const repo = TestRepo.init();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    const first = repo.head();
+    repo.commit('second', { 'a.txt': 'b\n' });
+    const page = await openOn(repo.dir);
+    await page.locator(`[data-row="${first}"]`).click({ button: 'right' });
+    const menu = page.locator('.qm-menu').first();
+    await menu.waitFor();
+    // Wide labels wrap or end inside the menu: no sideways scrolling.
+    expect(await menu.evaluate((m) => m.scrollWidth <= m.clientWidth)).toBe(true);
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    await expect.poll(focused).toMatch(/^Checkout/);
+    for (let i = 0; i < 8 && !/^Reset/.test(await focused()); i++) await page.keyboard.press('ArrowDown');
+    expect(await focused()).toMatch(/^Reset main/);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(focused).toMatch(/^Soft/);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(focused).toMatch(/^Reset main/);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => repo.head(), { timeout: 15_000 }).toBe(first);
+    // A soft reset keeps the change staged.
+    expect(repo.git('diff', '--cached', '--name-only').trim()).toBe('a.txt');
+  });
+
   it('shows every ref of a crowded row in a drop-down, which Escape and leaving it close', async () => {
     const repo = TestRepo.init();
     repo.commit('first', { 'a.txt': 'a\n' });

@@ -155,10 +155,11 @@ describe('folders from outside', () => {
     expect(await tabs(page)).toEqual([]);
   });
 
-  it('asks before initialising a dropped empty folder, then creates it on the default branch and opens it', async () => {
+  it('asks before initialising a dropped empty folder, then creates it on the default branch with the main profile and opens it', async () => {
     const empty = path.join(tempDir(), 'fresh');
     mkdirSync(empty);
-    const page = await open({ ui: { defaultBranch: 'trunk' } });
+    const main = { id: 'm', name: 'Main', authorName: 'Lin Main', authorEmail: 'lin@main.example', avatar: 'mago', gravatarUrl: '' };
+    const page = await open({ ui: { defaultBranch: 'trunk', profiles: [main], defaultProfile: 'm' } });
     await drop(page, empty);
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.textContent(), SLOW).toContain(`${empty} contains no repositories. Initialize one here?`);
@@ -166,6 +167,7 @@ describe('folders from outside', () => {
     await expect.poll(() => tabs(page), SLOW).toEqual([empty]);
     expect(await toasts(page)).toContain('Repository initialized');
     expect(sh(empty, ['symbolic-ref', 'HEAD']).trim()).toBe('refs/heads/trunk');
+    expect(sh(empty, ['config', '--local', 'user.email']).trim()).toBe('lin@main.example');
     await expect.poll(() => stored().recent, SLOW).toEqual([empty]);
   });
 

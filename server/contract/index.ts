@@ -10,6 +10,8 @@ import { opstateKeys, type OpStateRoutes } from './opstate.js';
 import { powerKeys, type PowerRoutes } from './power.js';
 import { projectsKeys, type ProjectsRoutes } from './projects.js';
 import { runsKeys, type RunsRoutes } from './runs.js';
+import { accountKeys, type AccountRoutes } from './account.js';
+import { repoConfigWriteKeys, type RepoConfigWriteRoutes } from './repoConfigWrite.js';
 import { conflictsKeys, type ConflictRoutes } from './conflicts.js';
 
 export interface Routes extends
@@ -23,6 +25,8 @@ export interface Routes extends
   RunsRoutes,
   PowerRoutes,
   ProjectsRoutes,
+  AccountRoutes,
+  RepoConfigWriteRoutes,
   ConflictRoutes {}
 
 export type RouteKey = keyof Routes;
@@ -40,6 +44,8 @@ export const routeKeys = {
   ...undoKeys,
   ...runsKeys,
   ...powerKeys,
+  ...accountKeys,
+  ...repoConfigWriteKeys,
   ...projectsKeys,
   ...conflictsKeys,
 } as const satisfies Record<RouteKey, true>;

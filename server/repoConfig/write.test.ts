@@ -48,3 +48,13 @@ describe('writing the repository\'s identity and signing', () => {
     await expect(writeRepoConfig(r.dir, { signingKey: 'k\0' })).rejects.toThrow('invalid value');
   });
 });
+
+describe('POST repo/config', () => {
+  it('writes through the route and refuses a bad value with the engine\'s text', async () => {
+    const { envelope } = await import('../engine.js');
+    const r = TestRepo.init();
+    expect(await envelope('POST', 'repo/config', { repo: r.dir, name: 'Lin', email: 'lin@example.com', sign: false })).toEqual({ data: {} });
+    expect([local(r, 'user.name'), local(r, 'user.email'), local(r, 'commit.gpgsign')]).toEqual(['Lin', 'lin@example.com', 'false']);
+    expect(await envelope('POST', 'repo/config', { repo: r.dir, email: 'x\ny' })).toEqual({ error: 'invalid value' });
+  });
+});

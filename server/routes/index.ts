@@ -9,6 +9,8 @@ import './conflicts.js';
 import './undo.js';
 import './settings.js';
 import './power.js';
+import './account.js';
+import './repoConfigWrite.js';
 import './app.js';
 import './runs.js';
 import './projects.js';

@@ -13,6 +13,7 @@ import { FolderPicker } from './FolderPicker';
 import { browseForFolder, cancelClone, cloneFlow, initFlow, openLocation, type ProjectDeps } from './flows';
 import { droppedPath } from './locations';
 import { PickerRequests } from './pickerRequests';
+import { applyProfile, defaultToApply } from '../profiles/apply';
 
 export interface ProjectsInput {
   dialogs: DialogApi;
@@ -116,7 +117,7 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
   const dialogs = useDialogs();
   const { repos } = useWindowStores();
   const { active } = useOpenRepos();
-  const { prefs } = usePrefs();
+  const { prefs, updatePrefs } = usePrefs();
   const projects = useProjects({
     dialogs,
     activeRepo: active,
@@ -127,8 +128,11 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
     },
     defaultBranch: prefs.defaultBranch,
     notifyOps: prefs.notify.ops,
-    // The commit profiles come with their own screen; until then a new repository keeps git's identity.
-    applyDefaultProfile: async () => {},
+    // A repository just made has no identity of its own: the main profile, if any, becomes it.
+    applyDefaultProfile: async (path) => {
+      const profile = defaultToApply(prefs, path, '');
+      if (profile) await applyProfile(apiCall, path, profile, prefs, updatePrefs);
+    },
   });
   useActionHandler('open', () => void projects.browse());
   // Paths handed over from outside (a second start, a notification), taken once the settings

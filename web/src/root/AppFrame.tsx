@@ -7,6 +7,8 @@ import { resolve } from '../shortcuts';
 import { shownCombo } from '../keyboard/shownCombo';
 import { GraphList } from '../graph/GraphList';
 import { ConsoleDock } from '../console/ConsoleDock';
+import { GhSetupDialog } from '../accounts/GhSetupDialog';
+import { ProfileButton } from '../profiles/ProfilePicker';
 import { Icon } from '../icons/Icon';
 import { ConflictScreen } from '../conflicts/ConflictScreen';
 import { OperationBarView, useConflictFillsMain, useConflictScreenShown } from '../conflicts/ConflictSlots';
@@ -44,11 +46,7 @@ export function AppFrame() {
         <button type="button" className="qm-chrome-button" aria-label={translate('Preferencias')} title={translate('Preferencias ({key})', { key: prefsKey })} disabled>
           <Icon name="gear" size={19} />
         </button>
-        <button type="button" className="qm-chrome-button qm-profile" aria-label={translate('Perfil de commits')} title={translate('Perfil de commits')} disabled>
-          <span className="qm-profile-avatar" />
-          {translate('Sin perfil')}
-          <Icon name="chevron" size={14} />
-        </button>
+        <ProfileButton />
       </header>
       {shownRepo ? (
         <>
@@ -63,6 +61,7 @@ export function AppFrame() {
       ) : (
         <ProjectsScreen />
       )}
+      <GhSetupDialog />
     </div>
   );
 }
