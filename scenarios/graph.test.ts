@@ -84,6 +84,41 @@ describe('acting on the list', () => {
     await page.locator(`[data-row="${first}"] [data-chip="t:v0.9"]`).waitFor();
   });
 
+  it('keeps every column header inside the list and the message readable in the smallest window', async () => {
+    const repo = TestRepo.init();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    repo.git('branch', 'feature/a-rather-long-branch-name');
+    session = await openApp({ settings: { ...settingsFor(repo.dir), ui: { autoFetch: false, graphCols: { refs: true, author: true, date: true, sha: true } } }, viewport: { width: 900, height: 560 } });
+    const page = session.page;
+    await page.locator('.qm-graph[data-laid-out="1"]').waitFor(SLOW);
+    const boxes = await page.evaluate(() => {
+      const list = document.querySelector('.qm-graph-header')!.getBoundingClientRect();
+      return [...document.querySelectorAll('[role=columnheader]')].map((h) => {
+        const b = h.getBoundingClientRect();
+        return { text: h.textContent, inside: b.left >= list.left - 1 && b.right <= list.right + 1, width: b.width };
+      });
+    });
+    expect(boxes.filter((b) => !b.inside)).toEqual([]);
+    expect(boxes.find((b) => /COMMIT MESSAGE/.test(b.text ?? ''))!.width).toBeGreaterThanOrEqual(150);
+  });
+
+  it('shows an author\'s initials at once while the picture has not come, and on a remote-only row too', async () => {
+    const { local, other } = withOrigin();
+    other.commit('only on the remote');
+    other.git('push', '-q', 'origin', 'main');
+    local.git('fetch', '-q');
+    // Pictures never arrive: a network that hangs.
+    session = await openApp({ settings: settingsFor(local.dir), holdOutside: true });
+    const page = session.page;
+    await page.locator('[data-testid=status-bar]').getByText('Live').waitFor(SLOW);
+    const badges = page.locator('.qm-badge-initials');
+    await expect.poll(() => badges.count(), SLOW).toBeGreaterThan(1);
+    expect(new Set(await badges.allInnerTexts())).toEqual(new Set(['AT']));
+    // The badge itself stays opaque on a faded row, so the lane does not show through.
+    expect(await badges.evaluateAll((els) => els.map((e) => getComputedStyle(e).opacity))).toEqual(expect.arrayContaining(['1']));
+    expect(await badges.evaluateAll((els) => els.every((e) => getComputedStyle(e).opacity === '1'))).toBe(true);
+  });
+
   it('works the row menu by keyboard alone: arrows, a submenu opened with the right arrow, Enter', async () => {
     const repo = TestRepo.init();
     repo.commit('first', { 'a.txt': 'a\n' });
@@ -96,8 +131,10 @@ describe('acting on the list', () => {
     // Wide labels wrap or end inside the menu: no sideways scrolling.
     expect(await menu.evaluate((m) => m.scrollWidth <= m.clientWidth)).toBe(true);
     const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
-    await expect.poll(focused).toMatch(/^Checkout/);
-    for (let i = 0; i < 8 && !/^Reset/.test(await focused()); i++) await page.keyboard.press('ArrowDown');
+    // The first entry takes the focus when the menu opens.
+    const firstEntry = await menu.locator('[role=menuitem]').first().textContent();
+    await expect.poll(focused).toBe(firstEntry);
+    for (let i = 0; i < 20 && !/^Reset/.test(await focused()); i++) await page.keyboard.press('ArrowDown');
     expect(await focused()).toMatch(/^Reset main/);
     await page.keyboard.press('ArrowRight');
     await expect.poll(focused).toMatch(/^Soft/);

@@ -12,6 +12,7 @@ import { projectsKeys, type ProjectsRoutes } from './projects.js';
 import { runsKeys, type RunsRoutes } from './runs.js';
 import { accountKeys, type AccountRoutes } from './account.js';
 import { repoConfigWriteKeys, type RepoConfigWriteRoutes } from './repoConfigWrite.js';
+import { rebaseKeys, type RebaseRoutes } from './rebase.js';
 import { conflictsKeys, type ConflictRoutes } from './conflicts.js';
 
 export interface Routes extends
@@ -27,6 +28,7 @@ export interface Routes extends
   ProjectsRoutes,
   AccountRoutes,
   RepoConfigWriteRoutes,
+  RebaseRoutes,
   ConflictRoutes {}
 
 export type RouteKey = keyof Routes;
@@ -47,5 +49,6 @@ export const routeKeys = {
   ...accountKeys,
   ...repoConfigWriteKeys,
   ...projectsKeys,
+  ...rebaseKeys,
   ...conflictsKeys,
 } as const satisfies Record<RouteKey, true>;

@@ -14,3 +14,4 @@ import './repoConfigWrite.js';
 import './app.js';
 import './runs.js';
 import './projects.js';
+import './rebase.js';
