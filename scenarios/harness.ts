@@ -10,6 +10,8 @@ import { ANSWER_PIECE, REFUSED, answerMessages, type BridgeFeatures } from '../p
 import { contentPolicy } from '../shell/policy';
 import { dataDir } from '../server/dataDir';
 import { envelope } from '../server/engine';
+import { findProgram } from '../server/runner';
+import { installFakeGh } from '../server/testing/fakeGh';
 import { watchRepo } from '../server/watcher';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -169,6 +171,18 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+/**
+ * The window asks gh for a repository's issues, pull requests and runs. A scenario never reaches
+ * GitHub: unless it put its own stand-in first on PATH (or took gh away), the machine's gh gives
+ * way to one that answers those lists empty.
+ */
+function quietGh(): () => void {
+  const found = findProgram('gh');
+  if (!found || found.startsWith(os.tmpdir())) return () => {};
+  const fake = installFakeGh({ 'issue list*': '[]', 'pr list*': '[]', 'run list*': '[]' });
+  return fake.restore;
+}
+
 export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const root = path.resolve(options.root ?? APP_DIR);
   if (!existsSync(path.join(root, 'index.html'))) throw new Error(`The page is not built in ${root}; run npm run build.`);
@@ -181,6 +195,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     headless: true,
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   });
+  const restoreGh = quietGh();
   try {
     const context = await browser.newContext({
       viewport: options.viewport ?? { width: 1200, height: 800 },
@@ -254,11 +269,13 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
       close: async () => {
         await stopWatches();
         await browser.close();
+        restoreGh();
       },
     };
     return session;
   } catch (e) {
     await browser.close();
+    restoreGh();
     throw e;
   }
 }

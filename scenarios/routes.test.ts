@@ -44,7 +44,7 @@ describe('the routes a session asks', () => {
     expect(session.unknownRoutes).toEqual([]);
 
     // The check itself: a request for a route the engine lacks is caught.
-    await page.evaluate((repo) => window.quillmoth?.invoke('GET', 'stashes', { repo }), local.dir);
-    expect(session.unknownRoutes).toEqual(['GET stashes']);
+    await page.evaluate((repo) => window.quillmoth?.invoke('GET', 'no/such-route', { repo }), local.dir);
+    expect(session.unknownRoutes).toEqual(['GET no/such-route']);
   });
 });

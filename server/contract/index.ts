@@ -13,6 +13,8 @@ import { runsKeys, type RunsRoutes } from './runs.js';
 import { accountKeys, type AccountRoutes } from './account.js';
 import { repoConfigWriteKeys, type RepoConfigWriteRoutes } from './repoConfigWrite.js';
 import { rebaseKeys, type RebaseRoutes } from './rebase.js';
+import { extrasKeys, type ExtrasRoutes } from './extras.js';
+import { githubKeys, type GithubRoutes } from './github.js';
 import { conflictsKeys, type ConflictRoutes } from './conflicts.js';
 
 export interface Routes extends
@@ -29,6 +31,8 @@ export interface Routes extends
   AccountRoutes,
   RepoConfigWriteRoutes,
   RebaseRoutes,
+  ExtrasRoutes,
+  GithubRoutes,
   ConflictRoutes {}
 
 export type RouteKey = keyof Routes;
@@ -50,5 +54,7 @@ export const routeKeys = {
   ...repoConfigWriteKeys,
   ...projectsKeys,
   ...rebaseKeys,
+  ...extrasKeys,
+  ...githubKeys,
   ...conflictsKeys,
 } as const satisfies Record<RouteKey, true>;

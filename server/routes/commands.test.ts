@@ -294,6 +294,7 @@ describe('delremote', () => {
     ['a refspec that names another branch', 'a:refs/heads/main'],
     ['a pattern', '*'],
     ['a deleting refspec', ':main'],
+    ['a forced refspec', '+main'],
   ])('refuses %s', async (_why, name) => {
     const { origin, local } = withOrigin();
     expect(await failure('delremote', { repo: local.dir, remote: 'origin', name })).toBe('invalid argument');

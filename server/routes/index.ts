@@ -15,3 +15,5 @@ import './app.js';
 import './runs.js';
 import './projects.js';
 import './rebase.js';
+import './extras.js';
+import './github.js';

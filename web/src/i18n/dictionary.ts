@@ -11,6 +11,9 @@ const FOUNDATION_AND_ROOT: Record<string, string> = {
   "Confirmar": "Confirm",
   "Cerrar": "Close",
   "Cliente git local": "Local git client",
+  "Historial de commits": "Commit history",
+  "merge": "merge",
+  "solo en el remoto": "remote only",
   "Cancelar": "Cancel",
   "Cargar más commits": "Load more commits",
   "Ahora en {ref}": "Now on {ref}",
@@ -497,6 +500,8 @@ const REPOSITORY_VIEWS: Record<string, string> = {
   "Guardar en este repo": "Save to this repo",
   "Nada que guardar": "Nothing to save",
   "Guardado en este repositorio": "Saved to this repository",
+  "Esta sección llega en una próxima versión.": "This section comes in a later version.",
+  "Un archivo .cmd o .bat necesita una shell y no se ejecuta; indica el programa (.exe) directamente": "A .cmd or .bat file needs a shell and is not run; give the program (.exe) itself",
 };
 
 /** The operation screens: conflict editor, interactive rebase, issues and GitHub CLI setup, console, profiles and accounts. */

@@ -3,6 +3,7 @@ import { RepoSession } from './repoSession';
 import type { CommitRow } from './repoTypes';
 import type { RouteKey, RouteParams, RouteResult } from '../../../server/contract/index';
 import { fakeApi } from '../testing/fakeApi';
+import type { StashEntry } from '../../../server/contract/extras';
 
 const row = (sha: string, extra: Partial<CommitRow> = {}): CommitRow => ({
   sha, parents: [], author: 'a', avatar: '', time: 0, subject: sha, refs: [], ...extra,
@@ -17,8 +18,10 @@ interface Call {
 }
 
 /** An engine whose answers the test gives by hand, in any order; it knows only the contract's routes. */
-function fakeEngine() {
+function fakeEngine(opts: { stashError?: Error } = {}) {
   const calls: Call[] = [];
+  /** The stash lists the next reloads answer, oldest first. */
+  const stashes: StashEntry[][] = [];
   const held = <K extends RouteKey>(key: K) => (params: RouteParams<K>) =>
     new Promise<RouteResult<K>>((resolve, reject) =>
       calls.push({ path: key.slice(4), params: params as Record<string, unknown>, resolve: resolve as (v: unknown) => void, reject }),
@@ -29,6 +32,8 @@ function fakeEngine() {
     'GET status': held('GET status'),
     'GET op/state': held('GET op/state'),
     'GET undo/state': held('GET undo/state'),
+    // Answered at once, so the held requests above keep their places in `calls`.
+    'GET stashes': () => (opts.stashError ? Promise.reject(opts.stashError) : stashes.shift() ?? []),
   });
   const answerReload = (from: number, log: CommitRow[], extra: Record<string, unknown> = {}) => {
     for (const c of calls.slice(from, from + 5)) {
@@ -37,7 +42,7 @@ function fakeEngine() {
       else c.resolve(value);
     }
   };
-  return { calls, api, answerReload };
+  return { calls, api, answerReload, stashes };
 }
 
 function session(engine: ReturnType<typeof fakeEngine>, page = 500, opts: { busy?: boolean; lazy?: boolean } = {}) {
@@ -67,6 +72,30 @@ describe('reloadRepo', () => {
     e.answerReload(0, rows(0, 10));
     await done;
     expect(s.state).toMatchObject({ loadedCount: 10, hasMore: false });
+  });
+
+  it('asks for the stash list with every reload, keeps the same list object while it does not change, and shows none when it fails', async () => {
+    const e = fakeEngine();
+    const { s, toasts } = session(e);
+    const stash = { index: 0, ref: 'stash@{0}', sha: 'a'.repeat(40), message: 'On main: x', time: 1 };
+    e.stashes.push([stash], [{ ...stash }]);
+    const first = s.restart('/r', { firstParent: false, solo: null });
+    e.answerReload(0, rows(0, 2));
+    await first;
+    expect(s.state.stashes).toEqual([stash]);
+    const kept = s.state.stashes;
+    const again = s.reloadRepo();
+    e.answerReload(5, rows(0, 2));
+    await again;
+    expect(s.state.stashes).toBe(kept);
+    const failing = fakeEngine({ stashError: new Error('boom') });
+    const broken = session(failing);
+    const done = broken.s.restart('/r', { firstParent: false, solo: null });
+    failing.answerReload(0, rows(0, 2));
+    await done;
+    expect(broken.s.state).toMatchObject({ stashes: [], loadedCount: 2 });
+    expect(broken.toasts).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 
   it('keeps only the newest of two overlapping reloads', async () => {

@@ -2,6 +2,7 @@
 // once and only the newest reload's answers are used; older history is added page by page.
 import type { Api } from '../api/client';
 import type { LogParams } from '../../../server/contract/history';
+import type { StashEntry } from '../../../server/contract/extras';
 import { appendPage, historyCount } from './history';
 import type { CommitRow, RefRecord, StatusInfo, UndoInfo } from './repoTypes';
 import type { OpState } from '../root/names';
@@ -22,6 +23,8 @@ export interface RepoPicture {
   status: StatusInfo;
   opState: OpState;
   undo: UndoInfo;
+  /** The stash list, newest first; a failed listing shows as none. */
+  stashes: StashEntry[];
   loadedCount: number;
   hasMore: boolean;
   /** Bumped when `commits` is replaced or grown, so views lay the history out again only then. */
@@ -48,6 +51,7 @@ const emptyPicture = (repo: string | null): RepoPicture => ({
   status: EMPTY_STATUS,
   opState: NO_OP,
   undo: { undo: null, redo: null },
+  stashes: [],
   loadedCount: 0,
   hasMore: false,
   historyVersion: 0,
@@ -114,6 +118,8 @@ export class RepoSession {
     const { api } = this.deps;
     const asked = Math.max(this.deps.pageSize(), this.picture.loadedCount);
     const run = async () => {
+      // Asked with the others; a failed stash listing is no reason to drop the whole reload.
+      const stashList = api('GET', 'stashes', { repo }).catch((): StashEntry[] => []);
       const answers = await Promise.allSettled([
         api('GET', 'log', { ...this.historyParams(repo), n: asked }),
         api('GET', 'refs', { repo }),
@@ -121,6 +127,7 @@ export class RepoSession {
         api('GET', 'op/state', { repo }),
         api('GET', 'undo/state', { repo }),
       ]);
+      const stashes = await stashList;
       if (generation !== this.generation) return;
       const failed = answers.find((a) => a.status === 'rejected');
       if (failed) {
@@ -146,6 +153,7 @@ export class RepoSession {
         status: unchanged(prev.status, status),
         opState: unchanged(prev.opState, op),
         undo: unchanged(prev.undo, undo),
+        stashes: unchanged(prev.stashes, stashes),
         loadedCount: count,
         hasMore: !this.exhausted,
       };

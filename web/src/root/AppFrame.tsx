@@ -16,8 +16,13 @@ import { ConflictScreen } from '../conflicts/ConflictScreen';
 import { OperationBarView, useConflictFillsMain, useConflictScreenShown } from '../conflicts/ConflictSlots';
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
-import { usePrefs, useShownRepo, useWindowLoaded } from '../state/WindowProvider';
+import { usePrefs, useShownRepo, useWindowLoaded, useWindowStores } from '../state/WindowProvider';
 import { ProjectsScreen } from '../projects/ProjectsScreen';
+import { SidebarPane } from '../sidebar/SidebarPane';
+import { PaletteHost } from '../palette/PaletteHost';
+import { PrefsHost } from '../prefsDialog/PrefsHost';
+import { isBusy } from '../dialogs/busy';
+import { runAction } from '../keyboard/actionGate';
 import { Panes } from './Panes';
 import { StatusBar } from './StatusBar';
 import { TabBar } from './TabBar';
@@ -28,6 +33,7 @@ export function AppFrame() {
   const loaded = useWindowLoaded();
   const shownRepo = useShownRepo();
   const { prefs } = usePrefs();
+  const { actions } = useWindowStores();
   if (!loaded) return null;
   const prefsKey = shownCombo(resolve(prefs.shortcuts).prefs);
   return (
@@ -45,7 +51,9 @@ export function AppFrame() {
         <span className="qm-name">Quillmoth</span>
         <TabBar />
         <span className="qm-chrome-spacer" />
-        <button type="button" className="qm-chrome-button" aria-label={translate('Preferencias')} title={translate('Preferencias ({key})', { key: prefsKey })} disabled>
+        <button type="button" className="qm-chrome-button" aria-label={translate('Preferencias')} title={translate('Preferencias ({key})', { key: prefsKey })}
+          onClick={() => runAction('prefs', actions.handlers, { repoShown: !!shownRepo, busy: isBusy() })}
+        >
           <Icon name="gear" size={19} />
         </button>
         <ProfileButton />
@@ -66,6 +74,8 @@ export function AppFrame() {
         <ProjectsScreen />
       )}
       <GhSetupDialog />
+      <PaletteHost />
+      <PrefsHost />
     </div>
   );
 }
@@ -77,7 +87,7 @@ function RepoMain({ shownRepo }: { shownRepo: string }) {
   return (
     <>
       {conflicts ? <ConflictScreen /> : null}
-      {fills ? null : <Panes sidebar={<div className="qm-placeholder" data-placeholder="sidebar" />} centre={<GraphList key={shownRepo} />} right={<RightPane />} />}
+      {fills ? null : <Panes sidebar={<SidebarPane />} centre={<GraphList key={shownRepo} />} right={<RightPane />} />}
     </>
   );
 }
@@ -98,3 +108,4 @@ function RightPane() {
   const conflicts = useConflictView();
   return <div className="qm-placeholder" data-placeholder={selected === 'wip' ? 'working-copy' : 'commit-details'} data-conflicts={conflicts || undefined} />;
 }
+

@@ -6,7 +6,7 @@ import { apiCall } from '../api/client';
 import { bridge } from '../bridge';
 import { isBusy } from '../dialogs/busy';
 import { useDialogs } from '../dialogs/DialogService';
-import { dimmedCommits } from '../graph/dimmed';
+import { dimmedCommits, mergedSideLines } from '../graph/dimmed';
 import { translate } from '../i18n/translate';
 import { pageSize } from '../prefs/prefs';
 import { BackgroundFetcher, fetchInterval } from '../refresh/backgroundFetch';
@@ -88,8 +88,8 @@ export function useGraphFilters(): GraphFilterApi {
   const value = useValue(filters);
   const { commits, refs } = usePicture();
   const head = refs.find((r) => r.kind === 'local' && r.current)?.sha ?? null;
-  const { dimmed } = value;
-  const dim = useMemo(() => dimmedCommits(commits, refs, dimmed, head), [commits, refs, dimmed, head]);
+  const { dimmed, merged } = value;
+  const dim = useMemo(() => (merged ? mergedSideLines : dimmedCommits)(commits, refs, dimmed, head), [commits, refs, dimmed, head, merged]);
   const isHidden = useCallback((ref: RefRecord) => dimmed.has(fullRefName(ref)), [dimmed]);
   return { ...value, setFirstParent: filters.setFirstParent, setSolo: filters.setSolo, toggleDimmed: filters.toggleDimmed, dim, isHidden };
 }
