@@ -16,6 +16,7 @@ import { rebaseKeys, type RebaseRoutes } from './rebase.js';
 import { extrasKeys, type ExtrasRoutes } from './extras.js';
 import { githubKeys, type GithubRoutes } from './github.js';
 import { inspectKeys, type InspectRoutes } from './inspect.js';
+import { conflictsKeys, type ConflictRoutes } from './conflicts.js';
 
 export interface Routes extends
   AppRoutes,
@@ -33,7 +34,8 @@ export interface Routes extends
   RebaseRoutes,
   ExtrasRoutes,
   GithubRoutes,
-  InspectRoutes {}
+  InspectRoutes,
+  ConflictRoutes {}
 
 export type RouteKey = keyof Routes;
 export type RouteParams<K extends RouteKey> = Routes[K] extends { params: infer P } ? P : never;
@@ -57,4 +59,5 @@ export const routeKeys = {
   ...extrasKeys,
   ...githubKeys,
   ...inspectKeys,
+  ...conflictsKeys,
 } as const satisfies Record<RouteKey, true>;

@@ -2,7 +2,7 @@
 // journal or the trash, which lie inside the repository and may have been crafted, so a write
 // never leaves the working tree, never touches a `.git` folder and never follows a link.
 import { randomBytes } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { promises as fs, type Stats } from 'node:fs';
 import path from 'node:path';
 import { inside } from '../guards.js';
 
@@ -78,14 +78,23 @@ export async function copyEntry(src: string, dest: string): Promise<void> {
 }
 
 /**
+ * Where a file of the working tree is about to be replaced (see `writeTarget`), with its folders
+ * made and what stands there now; a folder there is refused.
+ */
+export async function treeTarget(repo: string, rel: string): Promise<{ dest: string; old: Stats | null }> {
+  const dest = await writeTarget(repo, rel);
+  const old = await lstatOrNull(dest);
+  if (old?.isDirectory()) throw new Error(`EISDIR: ${rel}`);
+  await fs.mkdir(path.dirname(dest), { recursive: true });
+  return { dest, old };
+}
+
+/**
  * Copies `src` to `rel` in the working tree through a temporary name and a rename, so a link
  * standing at `rel` is replaced, never written through.
  */
 export async function copyIntoTree(repo: string, rel: string, src: string): Promise<void> {
-  const dest = await writeTarget(repo, rel);
-  const st = await lstatOrNull(dest);
-  if (st?.isDirectory()) throw new Error(`EISDIR: ${rel}`);
-  await fs.mkdir(path.dirname(dest), { recursive: true });
+  const { dest } = await treeTarget(repo, rel);
   const tmp = path.join(path.dirname(dest), `.quillmoth-${randomBytes(4).toString('hex')}.tmp`);
   try {
     await copyEntry(src, tmp);

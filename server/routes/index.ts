@@ -5,6 +5,7 @@ import './status.js';
 import './staging.js';
 import './commands.js';
 import './opstate.js';
+import './conflicts.js';
 import './undo.js';
 import './settings.js';
 import './power.js';

@@ -540,6 +540,7 @@ const OPERATION_SCREENS: Record<string, string> = {
   "Conflicto anterior": "Previous conflict",
   "Conflicto siguiente": "Next conflict",
   "Resultado del archivo": "File result",
+  "La línea {n} del resultado es «=======», como un separador de conflicto. ¿Marcar el archivo como resuelto de todos modos?": "Line {n} of the result is “=======”, like a conflict separator. Mark the file as resolved anyway?",
   "Mantener": "Keep",
   "Unir al anterior": "Squash into previous",
   "Unir sin mensaje": "Fixup (discard message)",

@@ -15,6 +15,8 @@ import { ProfileButton } from '../profiles/ProfilePicker';
 import { RebaseEditor } from '../rebase/RebaseEditor';
 import { RewordDialog } from '../rebase/RewordDialog';
 import { Icon } from '../icons/Icon';
+import { ConflictScreen } from '../conflicts/ConflictScreen';
+import { OperationBarView, useConflictFillsMain, useConflictScreenShown } from '../conflicts/ConflictSlots';
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
 import { usePrefs, useShownRepo, useWindowLoaded, useWindowStores } from '../state/WindowProvider';
@@ -64,17 +66,9 @@ export function AppFrame() {
           <nav className="qm-nav">
             <GithubButton />
           </nav>
+          <OperationBarView />
           <DiffProvider>
-            <Panes
-              sidebar={<SidebarPane />}
-              centre={
-                <>
-                  <GraphList key={shownRepo} />
-                  <DiffPane />
-                </>
-              }
-              right={<RightPane repo={shownRepo} />}
-            />
+            <RepoMain shownRepo={shownRepo} />
           </DiffProvider>
           <StatusBar />
           <ConsoleDock />
@@ -88,6 +82,29 @@ export function AppFrame() {
       <PaletteHost />
       <PrefsHost />
     </div>
+  );
+}
+
+/** The panes, or the conflict screen in their place while it is up without a notice. */
+function RepoMain({ shownRepo }: { shownRepo: string }) {
+  const conflicts = useConflictScreenShown();
+  const fills = useConflictFillsMain();
+  return (
+    <>
+      {conflicts ? <ConflictScreen /> : null}
+      {fills ? null : (
+        <Panes
+          sidebar={<SidebarPane />}
+          centre={
+            <>
+              <GraphList key={shownRepo} />
+              <DiffPane />
+            </>
+          }
+          right={<RightPane repo={shownRepo} />}
+        />
+      )}
+    </>
   );
 }
 
