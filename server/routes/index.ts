@@ -8,3 +8,5 @@ import './opstate.js';
 import './undo.js';
 import './settings.js';
 import './app.js';
+import './hunks.js';
+import './repoConfig.js';
