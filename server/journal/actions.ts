@@ -14,12 +14,13 @@ import { checkRelative, type FolderChecks } from './worktree.js';
 /**
  * Runs `fn`, the git work of a staging-like action, and records the index entries of `paths`
  * before and after it. A failing `fn` records nothing; an action that changed nothing neither.
+ * `fn` is given the entries before, which tell it what the index holds of the paths.
  */
-export function indexAction<T>(repo: string, label: string, paths: string[], fn: () => Promise<T>): Promise<T> {
+export function indexAction<T>(repo: string, label: string, paths: string[], fn: (before: string[]) => Promise<T>): Promise<T> {
   return withRepoLock(repo, async () => {
     const at = await head(repo);
     const before = await indexSnapshot(repo, paths);
-    const result = await fn();
+    const result = await fn(before);
     const after = await indexSnapshot(repo, paths);
     if (before.length !== after.length || before.some((l, i) => l !== after[i])) {
       await pushEntry(repo, { kind: 'index', label, head: at, paths: snapshotPaths(before, after), before, after });
@@ -81,6 +82,8 @@ export async function expandFolders(repo: string, paths: string[]): Promise<stri
 export interface DiscardOptions {
   /** False for discards that cannot be done again (hunks): their undo offers no redo. */
   redoable?: boolean;
+  /** The git work replaces whole files rather than writing into them (see `BackupOptions`). */
+  replacesFiles?: boolean;
 }
 
 /**
@@ -101,7 +104,7 @@ export function discardAction(
     const at = await head(repo);
     const files = await expandFolders(repo, paths);
     if (files.length === 0) return;
-    const { stamp, missing } = await backup(repo, files, stampsIn(await readJournal(repo)));
+    const { stamp, missing } = await backup(repo, files, stampsIn(await readJournal(repo)), { share: options.replacesFiles === true });
     await restoreFn(files);
     const after = await contentIds(repo, files);
     await pushEntry(repo, { kind: 'discard', label, head: at, paths: files, stamp, missing, after, redoable: options.redoable ?? true });

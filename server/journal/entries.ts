@@ -58,17 +58,30 @@ function indexLinesFit(lines: string[], paths: Set<string>): boolean {
   return lines.every((l) => INDEX_LINE.test(l) && paths.has(indexLinePath(l)));
 }
 
+/**
+ * `checkRelative` once per path of a whole journal: entries of long lists name the same
+ * thousands of paths again and again. The key cannot be a path's (it holds a NUL).
+ */
+function checkedPath(repo: string, rel: string, folders: FolderChecks): Promise<void> {
+  const key = `\0path\0${rel}`;
+  let check = folders.get(key);
+  if (!check) {
+    check = checkRelative(repo, rel, folders).then(() => undefined);
+    folders.set(key, check);
+  }
+  return check;
+}
+
 /** The entry rebuilt from its checked fields, or null when anything about it is wrong. */
 async function checkedEntry(repo: string, v: unknown, folders: FolderChecks): Promise<JournalEntry | null> {
   if (!isRecord(v)) return null;
   const { kind, label, head, paths } = v;
   if (typeof label !== 'string' || !(head === null || isCommitId(head)) || !isTextList(paths) || paths.length === 0) return null;
-  for (const p of paths) {
-    try {
-      await checkRelative(repo, p, folders);
-    } catch {
-      return null;
-    }
+  // Side by side: each folder is judged on disk once, and the paths of one folder wait together.
+  try {
+    await Promise.all(paths.map((p) => checkedPath(repo, p, folders)));
+  } catch {
+    return null;
   }
   const known = new Set(paths);
   const base = { label, head: head as string | null, paths: [...paths] };

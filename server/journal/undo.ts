@@ -9,7 +9,8 @@ import { withRepoLock } from './lock.js';
 import { setIndex } from './snapshot.js';
 import { readJournal, saveJournal } from './store.js';
 import { backup, backupDir, backupFolders, filesBelow } from './trash.js';
-import { copyIntoTree, lstatOrNull, removeFromTree, writeTarget } from './worktree.js';
+import { folderMaker, pooled } from '../pool.js';
+import { copyIntoTree, lstatOrNull, moveIntoTree, removeFromTree, writeTarget, type FolderChecks } from './worktree.js';
 
 export interface Peeked {
   undo: JournalEntry | null;
@@ -52,13 +53,18 @@ async function undoDiscard(repo: string, e: DiscardEntry): Promise<void> {
     throw new Error('Los archivos cambiaron después del descarte: deshacerlo sobrescribiría esos cambios');
   }
   // Every target is checked before the first file is written; checks change nothing, so they
-  // run side by side.
-  await Promise.all(e.paths.map((p) => writeTarget(repo, p)));
-  for (const p of copied) {
+  // run side by side, each folder judged once.
+  const folders: FolderChecks = new Map();
+  await pooled(e.paths, (p) => writeTarget(repo, p, folders), 32);
+  // The files are written afresh: a folder judged before may have changed meanwhile.
+  // The backup folder goes when the undo is done, so its files are moved rather than copied.
+  const writing: FolderChecks = new Map();
+  const mkdir = folderMaker();
+  await pooled(copied, async (p) => {
     const src = path.join(dir, p);
-    if (await lstatOrNull(src)) await copyIntoTree(repo, p, src);
-  }
-  for (const p of e.missing) await removeFromTree(repo, p);
+    if (await lstatOrNull(src)) await moveIntoTree(repo, p, src, writing, mkdir);
+  });
+  await pooled(e.missing, (p) => removeFromTree(repo, p, writing));
   await fs.rm(dir, { recursive: true, force: true });
 }
 
@@ -89,7 +95,7 @@ export function redo(repo: string, discardNow: DiscardNow): Promise<boolean> {
     let done: JournalEntry = e;
     if (e.kind === 'index') await setIndex(repo, e.after, e.paths);
     else {
-      const { stamp, missing } = await backup(repo, e.paths, stampsIn(j));
+      const { stamp, missing } = await backup(repo, e.paths, stampsIn(j), { share: true });
       await discardNow(repo, e.paths);
       done = { ...e, stamp, missing, after: await contentIds(repo, e.paths) };
     }

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { inside } from '../guards.js';
+import { isPlainPath } from '../pathList.js';
 
 function hasGitPart(rel: string): boolean {
   // Case-insensitive file systems (macOS, Windows) treat ".GIT" as the git folder too.
@@ -22,9 +23,19 @@ export async function checkRelative(repo: string, rel: string, folders?: FolderC
   if (rel === '' || rel.includes('\0') || hasGitPart(rel)) throw new Error('invalid path');
   if (path.posix.isAbsolute(rel) || path.win32.isAbsolute(rel)) throw new Error('path outside the repository');
   const root = path.resolve(repo);
-  const abs = path.resolve(root, rel);
-  const up = path.relative(root, abs);
-  if (up === '..' || up.startsWith(`..${path.sep}`) || path.isAbsolute(up)) throw new Error('path outside the repository');
+  let abs: string;
+  let up: string;
+  // A ":" on Windows may name a drive or a file's data stream: judged the long way.
+  if (isPlainPath(rel) && !(path.sep === '\\' && rel.includes(':'))) {
+    // Relative parts without "." or "..": it stays below the root by its text alone. (The
+    // journal holds thousands of such paths, read on every look at Undo.)
+    up = path.sep === '/' ? rel : rel.replaceAll('/', path.sep);
+    abs = root + (root.endsWith(path.sep) ? '' : path.sep) + up;
+  } else {
+    abs = path.resolve(root, rel);
+    up = path.relative(root, abs);
+    if (up === '..' || up.startsWith(`..${path.sep}`) || path.isAbsolute(up)) throw new Error('path outside the repository');
+  }
   const dir = path.dirname(up);
   let check = folders?.get(dir);
   if (!check) {
@@ -53,18 +64,30 @@ export async function lstatOrNull(p: string) {
  * Like `checkRelative`, and also refuses a path whose folders include a symbolic link, so that
  * nothing is created or replaced beyond a link, even one that stays inside the repository.
  */
-export async function writeTarget(repo: string, rel: string): Promise<string> {
-  const abs = await checkRelative(repo, rel);
+export async function writeTarget(repo: string, rel: string, folders?: FolderChecks): Promise<string> {
+  const abs = await checkRelative(repo, rel, folders);
   const root = path.resolve(repo);
   const parts = path.relative(root, abs).split(path.sep);
+  const dir = parts.slice(0, -1).join(path.sep);
+  // The same folders are judged once per batch; the key cannot be a relative path's.
+  const key = `\0write\0${dir}`;
+  let check = folders?.get(key);
+  if (!check) {
+    check = noLinkOnTheWay(root, parts.slice(0, -1));
+    folders?.set(key, check);
+  }
+  await check;
+  return abs;
+}
+
+async function noLinkOnTheWay(root: string, parts: string[]): Promise<void> {
   let probe = root;
-  for (const part of parts.slice(0, -1)) {
+  for (const part of parts) {
     probe = path.join(probe, part);
     const st = await lstatOrNull(probe);
     if (!st) break;
     if (!st.isDirectory()) throw new Error('path outside the repository');
   }
-  return abs;
 }
 
 /**
@@ -74,15 +97,16 @@ export async function writeTarget(repo: string, rel: string): Promise<string> {
 export async function copyEntry(src: string, dest: string): Promise<void> {
   const st = await fs.lstat(src);
   if (st.isSymbolicLink()) await fs.symlink(await fs.readlink(src), dest);
-  else await fs.copyFile(src, dest);
+  // A copy-on-write clone where the file system offers one; a plain copy elsewhere.
+  else await fs.copyFile(src, dest, fs.constants.COPYFILE_FICLONE);
 }
 
 /**
  * Copies `src` to `rel` in the working tree through a temporary name and a rename, so a link
  * standing at `rel` is replaced, never written through.
  */
-export async function copyIntoTree(repo: string, rel: string, src: string): Promise<void> {
-  const dest = await writeTarget(repo, rel);
+export async function copyIntoTree(repo: string, rel: string, src: string, folders?: FolderChecks): Promise<void> {
+  const dest = await writeTarget(repo, rel, folders);
   const st = await lstatOrNull(dest);
   if (st?.isDirectory()) throw new Error(`EISDIR: ${rel}`);
   await fs.mkdir(path.dirname(dest), { recursive: true });
@@ -96,9 +120,27 @@ export async function copyIntoTree(repo: string, rel: string, src: string): Prom
   }
 }
 
+/**
+ * Moves `src` (a file of the trash) to `rel` in the working tree, replacing what stands there
+ * (a link is replaced, never written through). Where the trash lies on another file system
+ * than the working tree, it is copied instead.
+ */
+export async function moveIntoTree(repo: string, rel: string, src: string, folders: FolderChecks, mkdir: (dir: string) => Promise<void>): Promise<void> {
+  const dest = await writeTarget(repo, rel, folders);
+  const st = await lstatOrNull(dest);
+  if (st?.isDirectory()) throw new Error(`EISDIR: ${rel}`);
+  await mkdir(path.dirname(dest));
+  try {
+    await fs.rename(src, dest);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e;
+    await copyIntoTree(repo, rel, src, folders);
+  }
+}
+
 /** Removes the file (or link) at `rel`; a folder or nothing at all is left as it is. */
-export async function removeFromTree(repo: string, rel: string): Promise<void> {
-  const dest = await writeTarget(repo, rel);
+export async function removeFromTree(repo: string, rel: string, folders?: FolderChecks): Promise<void> {
+  const dest = await writeTarget(repo, rel, folders);
   const st = await lstatOrNull(dest);
   if (st && !st.isDirectory()) await fs.rm(dest, { force: true });
 }
