@@ -2,7 +2,7 @@
 // and may come from anywhere (a repository unpacked from an archive), so every entry is checked
 // beyond its types before it can steer an undo: a crafted entry is dropped, never acted on.
 import { isCommitId } from '../guards.js';
-import { checkRelative, type FolderChecks } from './worktree.js';
+import { checkRelativeOnly, type FolderChecks } from './worktree.js';
 
 export interface EntryBase {
   label: string;
@@ -58,20 +58,6 @@ function indexLinesFit(lines: string[], paths: Set<string>): boolean {
   return lines.every((l) => INDEX_LINE.test(l) && paths.has(indexLinePath(l)));
 }
 
-/**
- * `checkRelative` once per path of a whole journal: entries of long lists name the same
- * thousands of paths again and again. The key cannot be a path's (it holds a NUL).
- */
-function checkedPath(repo: string, rel: string, folders: FolderChecks): Promise<void> {
-  const key = `\0path\0${rel}`;
-  let check = folders.get(key);
-  if (!check) {
-    check = checkRelative(repo, rel, folders).then(() => undefined);
-    folders.set(key, check);
-  }
-  return check;
-}
-
 /** The entry rebuilt from its checked fields, or null when anything about it is wrong. */
 async function checkedEntry(repo: string, v: unknown, folders: FolderChecks): Promise<JournalEntry | null> {
   if (!isRecord(v)) return null;
@@ -79,7 +65,7 @@ async function checkedEntry(repo: string, v: unknown, folders: FolderChecks): Pr
   if (typeof label !== 'string' || !(head === null || isCommitId(head)) || !isTextList(paths) || paths.length === 0) return null;
   // Side by side: each folder is judged on disk once, and the paths of one folder wait together.
   try {
-    await Promise.all(paths.map((p) => checkedPath(repo, p, folders)));
+    await Promise.all(paths.map((p) => checkRelativeOnly(repo, p, folders)));
   } catch {
     return null;
   }

@@ -5,7 +5,6 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { inside } from '../guards.js';
-import { isPlainPath } from '../pathList.js';
 
 function hasGitPart(rel: string): boolean {
   // Case-insensitive file systems (macOS, Windows) treat ".GIT" as the git folder too.
@@ -20,30 +19,70 @@ function hasGitPart(rel: string): boolean {
  * the repository is staged and discarded like any other file.
  */
 export async function checkRelative(repo: string, rel: string, folders?: FolderChecks): Promise<string> {
+  const { abs, dir } = relativeTarget(repo, rel);
+  await folderInside(repo, dir, folders);
+  return abs;
+}
+
+/**
+ * `checkRelative` without the absolute path: the same checks, with only the folder's look at
+ * the disk left to wait for, shared by every path of that folder. (A journal holds thousands
+ * of paths, read on every look at Undo.)
+ */
+export function checkRelativeOnly(repo: string, rel: string, folders: FolderChecks): Promise<void> {
+  try {
+    return folderInside(repo, relativeTarget(repo, rel).dir, folders);
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
+let lastRepo = '';
+let lastRoot = '';
+
+function rootOf(repo: string): string {
+  if (repo !== lastRepo) {
+    lastRoot = path.resolve(repo);
+    lastRepo = repo;
+  }
+  return lastRoot;
+}
+
+/**
+ * Relative parts without "", "." or ".." and none named `.git`: such a path stays below the
+ * root by its text alone. A ":" on Windows may name a drive or a file's data stream.
+ */
+function isPlainTarget(rel: string): boolean {
+  if (rel.includes('\0') || rel.includes('\\') || (path.sep === '\\' && rel.includes(':'))) return false;
+  for (const part of rel.split('/')) {
+    if (part === '' || part === '.' || part === '..' || (part.length === 4 && part.toLowerCase() === '.git')) return false;
+  }
+  return true;
+}
+
+/** The text checks of `checkRelative`: the absolute path and its folder, relative to the root. */
+function relativeTarget(repo: string, rel: string): { abs: string; dir: string } {
+  const root = rootOf(repo);
+  if (rel !== '' && isPlainTarget(rel)) {
+    const up = path.sep === '/' ? rel : rel.replaceAll('/', path.sep);
+    const cut = up.lastIndexOf(path.sep);
+    return { abs: root + (root.endsWith(path.sep) ? '' : path.sep) + up, dir: cut < 0 ? '.' : up.slice(0, cut) };
+  }
   if (rel === '' || rel.includes('\0') || hasGitPart(rel)) throw new Error('invalid path');
   if (path.posix.isAbsolute(rel) || path.win32.isAbsolute(rel)) throw new Error('path outside the repository');
-  const root = path.resolve(repo);
-  let abs: string;
-  let up: string;
-  // A ":" on Windows may name a drive or a file's data stream: judged the long way.
-  if (isPlainPath(rel) && !(path.sep === '\\' && rel.includes(':'))) {
-    // Relative parts without "." or "..": it stays below the root by its text alone. (The
-    // journal holds thousands of such paths, read on every look at Undo.)
-    up = path.sep === '/' ? rel : rel.replaceAll('/', path.sep);
-    abs = root + (root.endsWith(path.sep) ? '' : path.sep) + up;
-  } else {
-    abs = path.resolve(root, rel);
-    up = path.relative(root, abs);
-    if (up === '..' || up.startsWith(`..${path.sep}`) || path.isAbsolute(up)) throw new Error('path outside the repository');
-  }
-  const dir = path.dirname(up);
+  const abs = path.resolve(root, rel);
+  const up = path.relative(root, abs);
+  if (up === '..' || up.startsWith(`..${path.sep}`) || path.isAbsolute(up)) throw new Error('path outside the repository');
+  return { abs, dir: path.dirname(up) };
+}
+
+function folderInside(repo: string, dir: string, folders?: FolderChecks): Promise<void> {
   let check = folders?.get(dir);
   if (!check) {
     check = inside(repo, dir).then(() => undefined);
     folders?.set(dir, check);
   }
-  await check;
-  return abs;
+  return check;
 }
 
 /**
