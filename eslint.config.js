@@ -1,6 +1,20 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+// Modules every runtime shares (they run in Node, in the page and in the host's menu alike), and
+// the page's models, which hold a screen's rules apart from its view and are tested in Node.
+const PURE = ['protocol/**/*.ts', 'web/src/shortcuts/**/*.ts', 'web/src/state/*.ts', 'web/src/graph/*.ts', 'web/src/refresh/*.ts'];
+// Hooks and the modules that drive the browser's workers, canvas or timers of a view.
+const NOT_MODELS = ['web/src/state/hooks.ts', 'web/src/graph/use*.ts', 'web/src/graph/layoutClient.ts', 'web/src/graph/layout.worker.ts'];
+const NOT_PURE = {
+  patterns: [
+    { group: ['node:*', 'fs', 'path', 'child_process', 'os'], message: 'Shared modules import nothing from Node.' },
+    { group: ['react', 'react-dom', 'react-dom/*', 'react/*'], message: 'Shared modules import nothing from React.' },
+    { group: ['**/server/**'], allowTypeImports: true, message: 'Shared modules import the engine as types only.' },
+  ],
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.tmp/**', 'bench/.repos/**'] },
@@ -25,12 +39,16 @@ export default tseslint.config(
     },
   },
   {
-    // The page runs in the browser and reaches the machine only through the bridge.
+    // The page runs in the browser and reaches the machine only through the bridge; the engine's
+    // contract reaches it as types only (its run-time lists are the engine's).
     files: ['web/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: ['node:*', 'fs', 'path', 'child_process', 'os'], message: 'The page imports nothing from Node.' }],
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['node:*', 'fs', 'path', 'child_process', 'os'], message: 'The page imports nothing from Node.' },
+          { group: ['**/server/**'], allowTypeImports: true, message: 'The page imports the engine (its route contract) as types only.' },
+        ],
       }],
       // Texts from outside (git output, commit messages, issue bodies) are shown as text, never markup.
       'no-restricted-syntax': ['error',
@@ -39,6 +57,23 @@ export default tseslint.config(
         { selector: "CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment|setHTMLUnsafe)$/]", message: 'Show outside text as text, never as markup.' },
         { selector: "CallExpression[callee.object.name='document'][callee.property.name=/^(write|writeln)$/]", message: 'Show outside text as text, never as markup.' },
       ],
+    },
+  },
+  {
+    files: ['web/**/*.{ts,tsx}', 'scenarios/page/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: PURE,
+    ignores: NOT_MODELS,
+    languageOptions: { globals: {} },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', NOT_PURE],
+      'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'location', 'HTMLElement', 'Element', 'KeyboardEvent', 'process', 'Buffer'],
     },
   },
 );

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build as esbuild } from 'esbuild';
 import { defineConfig, type Plugin } from 'vite';
+import { iconPng } from './shell/appIcon.js';
 
 const EARLY_ENTRY = path.join(path.dirname(fileURLToPath(import.meta.url)), 'web/src/theme/early.ts');
 
@@ -48,10 +49,27 @@ export function earlyTheme(): Plugin {
   };
 }
 
+/** The app's own icon, drawn at build time: the window takes it as its icon from the page. */
+export function appIcon(): Plugin {
+  return {
+    name: 'quillmoth-app-icon',
+    configureServer(server) {
+      server.middlewares.use('/icon.png', (_req, res) => {
+        res.setHeader('Content-Type', 'image/png');
+        res.end(iconPng(256));
+      });
+    },
+    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'icon', type: 'image/png', href: './icon.png' }, injectTo: 'head' }],
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'icon.png', source: iconPng(256) });
+    },
+  };
+}
+
 export default defineConfig({
   root: 'web',
   base: './',
-  plugins: [react(), earlyTheme()],
+  plugins: [react(), earlyTheme(), appIcon()],
   build: {
     outDir: '../dist/web',
     emptyOutDir: true,

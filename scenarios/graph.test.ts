@@ -84,6 +84,34 @@ describe('acting on the list', () => {
     await page.locator(`[data-row="${first}"] [data-chip="t:v0.9"]`).waitFor();
   });
 
+  it('shows every ref of a crowded row in a drop-down, which Escape and leaving it close', async () => {
+    const repo = TestRepo.init();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    const sha = repo.head();
+    for (const name of ['alpha', 'beta', 'gamma']) repo.git('branch', name);
+    const page = await openOn(repo.dir);
+    const dropdown = page.locator('.qm-chip-dropdown');
+    const refs = page.locator(`[data-row="${sha}"] .qm-refs`);
+    // Once laid out, the graph column has its width and the refs cell stays where it is.
+    await page.locator('.qm-graph[data-laid-out="1"]').waitFor(SLOW);
+    await refs.hover();
+    await dropdown.waitFor(SLOW);
+    expect(await dropdown.locator('[data-chip]').evaluateAll((els) => els.map((e) => e.getAttribute('data-chip')).sort())).toEqual(
+      ['b:alpha', 'b:beta', 'b:gamma', 'b:main'],
+    );
+    await page.keyboard.press('Escape');
+    await dropdown.waitFor({ state: 'detached', ...SLOW });
+    // Back onto the row's refs from elsewhere, then away from the drop-down.
+    await page.mouse.move(5, 700);
+    await refs.hover();
+    await dropdown.waitFor(SLOW);
+    // The pointer moves within the drop-down, which came up under it, and then off it.
+    const box = (await dropdown.boundingBox())!;
+    await page.mouse.move(box.x + 4, box.y + 4);
+    await page.mouse.move(5, 700);
+    await dropdown.waitFor({ state: 'detached', ...SLOW });
+  });
+
   it('checks out a branch that only the remote has by a double click on its chip, as a tracking branch', async () => {
     const { local, other } = withOrigin();
     other.git('switch', '-q', '-c', 'feat');

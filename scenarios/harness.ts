@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { ANSWER_PIECE, REFUSED, answerMessages, type BridgeFeatures } from '../protocol/bridge';
 import { contentPolicy } from '../shell/policy';
 import { dataDir } from '../server/dataDir';
 import { envelope } from '../server/engine';
@@ -54,12 +55,15 @@ async function serve(route: Route, root: string): Promise<void> {
   return route.fulfill({ status: 200, headers, body: readFileSync(target) });
 }
 
+/** What the stand-in offers: no folder picker, notifications or badge of the desktop's own. */
+const FEATURES: BridgeFeatures = { pickFolder: false, notify: false, badge: false, reveal: false };
+
 // The page side of the stand-in bridge, injected into every new document of the main frame.
-function installBridge(platform: string): void {
+function installBridge({ platform, features }: { platform: string; features: BridgeFeatures }): void {
   if (window !== window.top) return;
   const w = window as unknown as Record<string, unknown>;
   const call = w.__qmInvoke as (m: string, p: string, params: unknown) => Promise<string>;
-  const piece = w.__qmPiece as (id: number, index: number) => Promise<string>;
+  const nextPiece = w.__qmPiece as (id: number) => Promise<string>;
   const startWatch = w.__qmWatch as (repo: string, id: number) => Promise<void>;
   const stopWatch = w.__qmUnwatch as (id: number) => Promise<void>;
   const watchers = new Map<number, () => void>();
@@ -71,14 +75,18 @@ function installBridge(platform: string): void {
     events.push({ kind, args });
   };
   w.quillmoth = Object.freeze({
-    // Answers travel as JSON text, far lighter than the driver's own value encoding; a long one
-    // (a whole history is hundreds of megabytes) in pieces, which one protocol message could not carry.
+    // Answers travel in the host's wire form (protocol/bridge.ts), as JSON text, far lighter than
+    // the driver's own value encoding; a long one (a whole history is hundreds of megabytes) in
+    // pieces, which one protocol message could not carry, fetched one after the other.
     invoke: async (method: string, p: string, params?: unknown) => {
-      const text = await call(method, p, params ?? {});
-      const long = /^#pieces (\d+) (\d+)$/.exec(text);
-      if (!long) return JSON.parse(text);
-      const parts: string[] = [];
-      for (let i = 0; i < Number(long[2]); i++) parts.push(await piece(Number(long[1]), i));
+      type Message = { id: number; result: unknown } | { id: number; piece: string; last: boolean };
+      let m = JSON.parse(await call(method, p, params ?? {})) as Message;
+      if (!('piece' in m)) return m.result;
+      const parts = [m.piece];
+      while ('piece' in m && !m.last) {
+        m = JSON.parse(await nextPiece(m.id)) as Message;
+        if ('piece' in m) parts.push(m.piece);
+      }
       return JSON.parse(parts.join(''));
     },
     // The engine's own watcher runs in the test process and reports each burst back here.
@@ -108,7 +116,9 @@ function installBridge(platform: string): void {
       return () => openHandlers.delete(h);
     },
     openExternal: record('openExternal'),
+    windowControl: record('windowControl'),
     platform,
+    features: Object.freeze({ ...features }),
   });
   // What the host would send: a chosen menu item, a folder opened from outside.
   w.__qmHost = {
@@ -139,6 +149,8 @@ export interface AppSession {
   restart(): Promise<Page>;
   /** Sends an application-menu action id, as the host's menu does. */
   menu(id: string): Promise<void>;
+  /** Every request the engine answered "unknown route", as "METHOD path", in order. */
+  unknownRoutes: string[];
   close(): Promise<void>;
 }
 
@@ -164,26 +176,25 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
       },
     });
     await context.route('**/*', (route) => serve(route, root));
-    const PIECE = 16 << 20;
+    const unknownRoutes: string[] = [];
+    // The pieces of long answers not yet taken, by answer id.
     const held = new Map<number, string[]>();
-    let nextHeld = 1;
-    await context.exposeBinding('__qmPiece', (_source, id: number, index: number) => {
-      const parts = held.get(id) ?? [];
-      const part = parts[index] ?? '';
-      if (index === parts.length - 1) held.delete(id);
-      return part;
+    let nextAnswer = 1;
+    await context.exposeBinding('__qmPiece', (_source, id: number) => {
+      const rest = held.get(id) ?? [];
+      const next = rest.shift() ?? 'null';
+      if (!rest.length) held.delete(id);
+      return next;
     });
     await context.exposeBinding('__qmInvoke', ({ frame }, method: string, p: string, params: Record<string, unknown>) => {
+      const id = nextAnswer++;
       // Like the host, answer only the application's own main frame.
-      if (frame !== frame.page().mainFrame() || new URL(frame.url()).origin !== APP_ORIGIN) return JSON.stringify({ error: 'untrusted caller' });
+      if (frame !== frame.page().mainFrame() || new URL(frame.url()).origin !== APP_ORIGIN) return answerMessages(id, REFUSED.invoke)[0];
       return envelope(method, p, params).then((answer) => {
-        const text = JSON.stringify(answer);
-        if (text.length <= PIECE) return text;
-        const id = nextHeld++;
-        const parts: string[] = [];
-        for (let at = 0; at < text.length; at += PIECE) parts.push(text.slice(at, at + PIECE));
-        held.set(id, parts);
-        return `#pieces ${id} ${parts.length}`;
+        if ('error' in answer && answer.error === 'unknown route') unknownRoutes.push(`${method} ${p}`);
+        const [first, ...rest] = answerMessages(id, answer, ANSWER_PIECE);
+        if (rest.length) held.set(id, rest);
+        return first;
       });
     });
     const watches = new Map<string, () => Promise<void>>();
@@ -208,7 +219,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     // Run under tsx (the benchmarks), functions handed to the page carry calls to esbuild's
     // name helper, which the page does not have.
     await context.addInitScript('globalThis.__name ??= (target) => target;');
-    await context.addInitScript(installBridge, options.platform ?? 'linux');
+    await context.addInitScript(installBridge, { platform: options.platform ?? 'linux', features: FEATURES });
     const open = async () => {
       const page = await context.newPage();
       await page.goto(APP_ORIGIN + '/');
@@ -224,6 +235,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
         return session.page;
       },
       menu: (id) => session.page.evaluate((i) => (window as unknown as { __qmHost: { menu(id: string): void } }).__qmHost.menu(i), id),
+      unknownRoutes,
       close: async () => {
         await stopWatches();
         await browser.close();

@@ -58,7 +58,7 @@ describe('withBusy', () => {
   });
 });
 
-describe('storedState', () => {
+describe('useStoredState', () => {
   it('writes every change whole and starts from the stored value after a restart, false included', async () => {
     const toggle = () => session.page.getByTestId('stored-toggle');
     await toggle().click();

@@ -9,7 +9,7 @@ build();
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const steps = [
   ['Type check', bin('tsc'), ['--noEmit', '-p', '.']],
-  ['Lint', bin('eslint'), ['.']],
+  ['Lint', bin('eslint'), ['--max-warnings=0', '.']],
   ['Tests', bin('vitest'), ['run', ...process.argv.slice(2)]],
 ];
 for (const [label, cmd, args] of steps) {

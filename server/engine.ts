@@ -1,4 +1,23 @@
-// The engine as a library: loading this module registers every route once, in a fixed order.
+// The engine as a library: loading this module registers every route once, in a fixed order,
+// and clears what writers killed in an earlier run left in the data folder and in the git
+// folders of the open repositories.
 import './routes/index.js';
+import path from 'node:path';
+import { dataDir } from './dataDir.js';
+import { readSettings } from './settings.js';
+import { sweepStale } from './staleFiles.js';
+
 export { dispatch as handle, envelope } from './router.js';
 export type { Envelope, Params } from './router.js';
+
+async function sweepAtStart(): Promise<string[]> {
+  const removed = await sweepStale(dataDir());
+  // A linked worktree's git folder lies elsewhere; it is cleared on its first write instead.
+  for (const repo of (await readSettings()).repos) {
+    if (path.isAbsolute(repo)) removed.push(...(await sweepStale(path.join(repo, '.git'), (name) => name.startsWith('quillmoth-'))));
+  }
+  return removed;
+}
+
+/** Settles once the stale temporary files are gone; never fails. */
+export const swept: Promise<string[]> = sweepAtStart().catch(() => []);

@@ -11,19 +11,22 @@ export const RS = '\x1e';
 
 /** A reference, name, commit or address that may sit anywhere on a git command line. */
 export function safe(v: unknown): string {
-  if (typeof v !== 'string' || v === '' || v.startsWith('-')) throw new Error('invalid argument');
+  // A NUL cannot stand in a command line: it would end the argument.
+  if (typeof v !== 'string' || v === '' || v.startsWith('-') || v.includes('\0')) throw new Error('invalid argument');
   return v;
 }
 
 /** A list of file names, always given after `--`. */
 export function files(v: unknown): string[] {
   if (!Array.isArray(v) || v.length === 0) throw new Error('no files');
-  return v.map((x) => String(x));
+  const out = v.map((x) => String(x));
+  if (out.some((x) => x.includes('\0'))) throw new Error('invalid path');
+  return out;
 }
 
 /** One file name that follows `--`, so a leading "-" is harmless. */
 export function pathArg(v: unknown): string {
-  if (typeof v !== 'string' || v === '') throw new Error('invalid path');
+  if (typeof v !== 'string' || v === '' || v.includes('\0')) throw new Error('invalid path');
   return v;
 }
 

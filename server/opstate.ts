@@ -26,10 +26,15 @@ async function numberIn(file: string): Promise<number> {
   }
 }
 
-/** Counts the files with unresolved conflicts. */
+/**
+ * Counts the files with unresolved conflicts: the paths of the index's conflict stages.
+ * `git diff --diff-filter=U` would do too, but it rewrites the index whenever a file's time
+ * changed and its content did not, whatever GIT_OPTIONAL_LOCKS says; `ls-files` never writes.
+ */
 export async function conflictCount(repo: string): Promise<number> {
-  const out = await git(repo, ['diff', '--name-only', '--diff-filter=U', '-z']);
-  return out.split('\0').filter(Boolean).length;
+  const out = await git(repo, ['ls-files', '-u', '-z']);
+  const paths = new Set(out.split('\0').filter(Boolean).map((r) => r.slice(r.indexOf('\t') + 1)));
+  return paths.size;
 }
 
 export async function opState(repo: string): Promise<OpState> {

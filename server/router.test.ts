@@ -81,3 +81,43 @@ describe('a route table', () => {
     expect(await table.envelope('GET', routePath, {})).toEqual({ error });
   });
 });
+
+describe('parameters from outside', () => {
+  const nested = (depth: number) => {
+    const root: Record<string, unknown> = {};
+    let at = root;
+    for (let i = 0; i < depth; i++) at = (at.a = {}) as Record<string, unknown>;
+    return root;
+  };
+
+  it('refuses values nested thousands deep with a clear message, and changes nothing', async () => {
+    const deep = 'invalid argument: nested more than 64 levels deep';
+    expect(await envelope('PUT', 'settings', { ui: { deep: nested(5000) } })).toEqual({ error: deep });
+    expect(await envelope('GET', 'version', { x: nested(5000) })).toEqual({ error: deep });
+    expect(await envelope('GET', 'settings', {})).toMatchObject({ data: { ui: {} } });
+    expect(await envelope('PUT', 'settings', { ui: { fine: nested(10) } })).toHaveProperty('data');
+  });
+
+  it('refuses a relative repository, even when the engine runs inside one', async () => {
+    const r = TestRepo.init();
+    r.commit('first');
+    const cwd = process.cwd();
+    process.chdir(r.dir);
+    try {
+      expect(await envelope('GET', 'status', { repo: '.' })).toEqual({ error: 'No es un repositorio git: .' });
+    } finally {
+      process.chdir(cwd);
+    }
+  });
+
+  it.each([
+    ['a commit', 'GET', 'commitinfo', { sha: 'ma\0in' }, 'invalid argument'],
+    ['a revision of the log', 'GET', 'log', { revs: 'ma\0in' }, 'invalid argument'],
+    ['a file to diff', 'GET', 'diff', { file: 'a\0b' }, 'invalid path'],
+    ['a file to stage', 'POST', 'stage', { files: ['a\0b'] }, 'invalid path'],
+  ])('refuses a NUL in %s with the guards\' words', async (_name, method, routePath, params, error) => {
+    const r = TestRepo.init();
+    r.commit('first');
+    expect(await envelope(method, routePath, { repo: r.dir, ...params })).toEqual({ error });
+  });
+});

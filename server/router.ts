@@ -2,12 +2,15 @@
 // contract key ("GET log"), so a handler's result is checked against the contract it answers.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import type { Envelope } from '../protocol/bridge.js';
 import type { RouteKey, RouteParams, RouteResult } from './contract/index.js';
 import { expand } from './guards.js';
-import { errorText } from './runner.js';
+import { errorText, withRunScope } from './runner.js';
+import { cancellable } from './runs.js';
 
 export type Params = Record<string, unknown>;
-export type Envelope = { data: unknown } | { error: string };
+/** What the window receives for one request; the bridge's protocol defines it. */
+export type { Envelope };
 
 /** What a handler receives: the contract's parameter names, each still unchecked. */
 export type RawParams<K extends RouteKey> = { readonly [F in keyof RouteParams<K>]?: unknown };
@@ -18,6 +21,14 @@ export type Handler<K extends RouteKey> = (repo: string, params: RawParams<K>) =
 interface RouteRecord {
   fn: (repo: string, params: Params) => unknown;
   needsRepo: boolean;
+  cancellable: boolean;
+}
+
+export interface RouteOptions {
+  /** False for the routes that need no repository; the default is true. */
+  needsRepo?: boolean;
+  /** False for a write that `POST cancel` must not end (the cancel itself). */
+  cancellable?: boolean;
 }
 
 /** A table of routes keyed "METHOD path"; the engine has one, tests may make their own. */
@@ -25,11 +36,11 @@ export class RouteTable {
   private readonly records = new Map<string, RouteRecord>();
 
   /** Adds one route; a key registered twice is a programming error, never a silent override. */
-  add(key: string, fn: RouteRecord['fn'], options: { needsRepo?: boolean } = {}): void {
+  add(key: string, fn: RouteRecord['fn'], options: RouteOptions = {}): void {
     const [method, routePath] = splitKey(key);
     const normal = `${method} ${routePath}`;
     if (this.records.has(normal)) throw new Error(`route registered twice: ${normal}`);
-    this.records.set(normal, { fn, needsRepo: options.needsRepo ?? true });
+    this.records.set(normal, { fn, needsRepo: options.needsRepo ?? true, cancellable: options.cancellable ?? true });
   }
 
   keys(): string[] {
@@ -41,14 +52,21 @@ export class RouteTable {
     const record = this.records.get(`${String(method).toUpperCase()} ${routePath}`);
     if (!record) throw new Error('unknown route');
     const given: Params = params && typeof params === 'object' && !Array.isArray(params) ? params : {};
+    if (tooDeep(given, MAX_DEPTH)) throw new Error(`invalid argument: nested more than ${MAX_DEPTH} levels deep`);
     // GET parameters arrive as texts, the way the window joins them into a query.
     const p = method === 'GET' ? textForm(given) : given;
     const repoParam = p.repo;
     const repo = typeof repoParam === 'string' ? expand(repoParam) : '';
-    if (record.needsRepo && (!repo || !existsSync(path.join(repo, '.git')))) {
+    // A relative folder would be taken from wherever the engine was started: never the user's.
+    if (record.needsRepo && (!repo || !path.isAbsolute(repo) || !existsSync(path.join(repo, '.git')))) {
       throw new Error('No es un repositorio git: ' + (repoParam === undefined ? '' : String(repoParam)));
     }
-    const result = await record.fn(repo, p);
+    const call = () => Promise.resolve(record.fn(repo, p));
+    // A read that hangs (a stuck filter, a dead network share) must not keep its answer from
+    // the window for ever; writes run as long as they need, and the window can cancel them.
+    const result = method === 'GET'
+      ? await withRunScope({ timeout: limits.readMs }, call)
+      : repo && record.cancellable ? await cancellable(repo, call) : await call();
     return result === undefined || result === null ? {} : result;
   }
 
@@ -62,6 +80,9 @@ export class RouteTable {
   }
 }
 
+/** The time limit of every program a read starts; generous, since a huge history takes a while. */
+export const limits = { readMs: 120_000 };
+
 function splitKey(key: string): [string, string] {
   const space = key.indexOf(' ');
   const method = key.slice(0, space);
@@ -69,6 +90,21 @@ function splitKey(key: string): [string, string] {
     throw new Error(`bad route key: ${key}`);
   }
   return [method, key.slice(space + 1)];
+}
+
+/** Deeper parameters than any route takes; a deeper value would overflow the stack further on. */
+export const MAX_DEPTH = 64;
+
+/** Whether a value holds objects or lists nested deeper than `limit`; walks without recursion. */
+export function tooDeep(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
 }
 
 function textForm(params: Params): Params {
@@ -82,7 +118,7 @@ function textForm(params: Params): Params {
 const engineRoutes = new RouteTable();
 
 /** Registers one of the contract's routes. */
-export function route<K extends RouteKey>(key: K, fn: Handler<K>, options: { needsRepo?: boolean } = {}): void {
+export function route<K extends RouteKey>(key: K, fn: Handler<K>, options: RouteOptions = {}): void {
   engineRoutes.add(key, fn as RouteRecord['fn'], options);
 }
 

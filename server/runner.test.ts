@@ -38,7 +38,7 @@ const failingReader = () => {
 describe.runIf(unix)('run: limits and failing readers end everything the program started', () => {
   it.each([
     ['the output limit', 'yes', { limit: 4096 }, { name: 'RunError', message: 'sh: output limit exceeded' }],
-    ['the time limit', 'wait', { timeout: 300 }, { name: 'RunError', message: 'sh: time limit exceeded' }],
+    ['the time limit', 'wait', { timeout: 300 }, { name: 'RunError', message: 'sh was stopped after 0.3 s' }],
     // Thrown inside a stream event, the reader's error would end the whole engine instead.
     ['a reader of the output that fails, whose error is the run\'s', 'echo one; wait', { onStdout: failingReader }, { name: 'Error', message: 'unexpected output' }],
   ])('%s', async (_name, tail, options, expected) => {

@@ -1,7 +1,8 @@
 // Every child program of the engine starts here: an argument vector, never a shell, and the
 // environment pinned in one place.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, statSync } from 'node:fs';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 /** Output limit of every git run: large histories print hundreds of megabytes. */
@@ -18,6 +19,24 @@ export interface RunOptions {
   input?: string;
   /** Hands standard output over chunk by chunk instead of gathering it (the result's is empty). */
   onStdout?: (chunk: Buffer) => void;
+  /** Ends the run (and everything it started) when aborted, as if it had been stopped. */
+  signal?: AbortSignal;
+}
+
+/**
+ * What every run started inside one request shares: the router gives reads a time limit of
+ * their own and writes a signal the window can cancel them with. A run's own options win.
+ */
+export interface RunScope {
+  timeout?: number;
+  signal?: AbortSignal;
+}
+
+const scopes = new AsyncLocalStorage<RunScope>();
+
+/** Runs `fn` so that every program it starts (at any depth of its async chain) gets `scope`. */
+export function withRunScope<T>(scope: RunScope, fn: () => T): T {
+  return scopes.run({ ...scopes.getStore(), ...scope }, fn);
 }
 
 export interface RunResult<T = string> {
@@ -32,10 +51,31 @@ export class RunError extends Error {
     readonly code: number | string | null,
     readonly stdout: string,
     readonly stderr: string,
+    /** Ended by the engine (time limit, output limit, cancel): the message says why. */
+    readonly stopped = false,
   ) {
     super(message);
     this.name = 'RunError';
   }
+}
+
+// Options of git itself that take the next argument as their value.
+const GIT_VALUE_OPTIONS = new Set(['-c', '-C', '--git-dir', '--work-tree', '--namespace', '--exec-path', '--config-env']);
+
+/** How a failure names a run: "git add", not "git --literal-pathspecs"; other programs by name. */
+export function runName(program: string, args: string[]): string {
+  const name = path.basename(program).replace(/\.exe$/i, '');
+  if (name !== 'git') return name;
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (GIT_VALUE_OPTIONS.has(a)) i++;
+    else if (!a.startsWith('-')) return `git ${a}`;
+  }
+  return name;
+}
+
+function seconds(ms: number): string {
+  return String(Math.round(ms / 100) / 10);
 }
 
 // Variables that would point git at another repository than the one a route names, or swap in
@@ -75,6 +115,15 @@ const CONFIG: [string, string][] = [
   ['log.decorate', 'short'],
 ];
 
+/**
+ * Options of every `git diff` that compares with the working tree on a read: a porcelain diff
+ * that meets a file whose time changed and whose content did not refreshes the index and writes
+ * it (`GIT_OPTIONAL_LOCKS` does not hold there), which a stage at the same moment then meets as
+ * "index.lock: File exists" and the watcher as a change. Off per command, because `--quiet` and
+ * `--name-only` would then count such a file as changed.
+ */
+export const NO_INDEX_REFRESH = ['-c', 'diff.autoRefreshIndex=false'];
+
 /** The environment of every git and gh run, read afresh from the engine's own at each call. */
 export function gitEnv(base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {};
@@ -97,6 +146,19 @@ export function gitEnv(base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv
   });
   env.GIT_CONFIG_COUNT = String(start + CONFIG.length);
   return env;
+}
+
+/**
+ * A repository's own configuration may aim git at another folder (`core.worktree`, which an
+ * unpacked archive can carry): then status would list, and a discard delete, files outside the
+ * folder the user opened, which the guards, backups and journal look at. Every git run in a
+ * folder that holds a `.git` acts on that very folder.
+ */
+function pinWorkTree(program: string, cwd: string | undefined, env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  if (!cwd || path.basename(program).replace(/\.exe$/i, '') !== 'git') return env;
+  if (env.GIT_WORK_TREE !== undefined || env.GIT_DIR !== undefined) return env;
+  if (!existsSync(path.join(cwd, '.git'))) return env;
+  return { ...env, GIT_WORK_TREE: path.resolve(cwd) };
 }
 
 const resolved = new Map<string, string | null>();
@@ -133,26 +195,46 @@ export function findProgram(name: string, env: NodeJS.ProcessEnv = process.env):
   return found;
 }
 
-function killTree(pid: number | undefined): void {
+/**
+ * Ends a run's process group. Git removes its lock files (`index.lock`) when it is asked to end,
+ * but not when it is killed outright, so the group is asked first and killed only if it lingers.
+ */
+function killTree(pid: number | undefined, signal: NodeJS.Signals = 'SIGKILL'): void {
   if (!pid) return;
   try {
     if (process.platform === 'win32') {
       spawn('taskkill', ['/pid', String(pid), '/T', '/F'], { stdio: 'ignore', windowsHide: true });
     } else {
-      process.kill(-pid, 'SIGKILL');
+      process.kill(-pid, signal);
     }
   } catch {
     // already gone
   }
 }
 
+/** How long a stopped run may take to clean up after it was asked to end. */
+const GRACE_MS = 2000;
+
 /** The general runner: no shell, both streams drained while the program runs. */
 export function run(program: string, args: string[], options?: RunOptions & { raw?: false }): Promise<RunResult<string>>;
 export function run(program: string, args: string[], options: RunOptions & { raw: true }): Promise<RunResult<Buffer>>;
 export function run(program: string, args: string[], options: RunOptions = {}): Promise<RunResult<string | Buffer>> {
-  const env = options.env ?? process.env;
+  const scope = scopes.getStore();
+  const env = pinWorkTree(program, options.cwd, options.env ?? process.env);
   const limit = options.limit ?? DEFAULT_LIMIT;
+  const timeout = options.timeout ?? scope?.timeout;
+  const signal = options.signal ?? scope?.signal;
+  const name = runName(program, args);
   return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new RunError(`${name} was cancelled`, null, '', '', true));
+      return;
+    }
+    // Node's own text for it names an argument by its position; the guards' word is clearer.
+    if (args.some((a) => a.includes('\0'))) {
+      reject(new RunError('invalid argument', 'EINVAL', '', ''));
+      return;
+    }
     const exe = path.isAbsolute(program) ? program : findProgram(program, env);
     if (!exe) {
       reject(new RunError(`spawn ${program} ENOENT`, 'ENOENT', '', ''));
@@ -181,38 +263,46 @@ export function run(program: string, args: string[], options: RunOptions = {}): 
     // What the reader of the output raised: thrown inside a stream event it would end the process.
     let readerError: { error: unknown } | null = null;
     let timer: NodeJS.Timeout | undefined;
+    let grace: NodeJS.Timeout | undefined;
     const stop = (why: string) => {
       if (stopped) return;
       stopped = why;
-      killTree(child.pid);
+      killTree(child.pid, 'SIGTERM');
+      grace = setTimeout(() => killTree(child.pid), GRACE_MS);
     };
+    const onAbort = () => stop(`${name} was cancelled`);
+    signal?.addEventListener('abort', onAbort, { once: true });
     child.stdout!.on('data', (b: Buffer) => {
       outBytes += b.length;
-      if (outBytes > limit) return stop('output limit exceeded');
+      if (outBytes > limit) return stop(`${name}: output limit exceeded`);
       if (!options.onStdout) out.push(b);
       else if (!readerError) {
         try {
           options.onStdout(b);
         } catch (e) {
           readerError = { error: e };
-          stop('stopped by its reader');
+          stop(`${name}: stopped by its reader`);
         }
       }
     });
     child.stderr!.on('data', (b: Buffer) => {
       errBytes += b.length;
-      if (errBytes > limit) return stop('output limit exceeded');
+      if (errBytes > limit) return stop(`${name}: output limit exceeded`);
       err.push(b);
     });
-    if (options.timeout) timer = setTimeout(() => stop('time limit exceeded'), options.timeout);
+    if (timeout) timer = setTimeout(() => stop(`${name} was stopped after ${seconds(timeout)} s`), timeout);
     if (options.input !== undefined && child.stdin) {
       child.stdin.on('error', () => { /* the program may exit before reading everything */ });
       child.stdin.end(options.input);
     }
     let spawnError: Error | null = null;
     child.on('error', (e) => { spawnError = e; });
-    child.on('close', (code, signal) => {
+    child.on('close', (code, exitSignal) => {
       if (timer) clearTimeout(timer);
+      if (grace) clearTimeout(grace);
+      signal?.removeEventListener('abort', onAbort);
+      // Whatever of the group outlived its leader ends with it.
+      if (stopped) killTree(child.pid);
       const stdoutBuf = Buffer.concat(out);
       const stderr = Buffer.concat(err).toString('utf8');
       const stdoutText = stdoutBuf.toString('utf8');
@@ -222,10 +312,10 @@ export function run(program: string, args: string[], options: RunOptions = {}): 
         const c = (spawnError as NodeJS.ErrnoException).code ?? 'ESPAWN';
         reject(new RunError(spawnError.message, c, '', ''));
       } else if (stopped) {
-        reject(new RunError(`${path.basename(program)}: ${stopped}`, null, stdoutText, stderr));
+        reject(new RunError(stopped, null, stdoutText, stderr, true));
       } else if (code !== 0) {
-        const what = code === null ? `signal ${signal}` : `status ${code}`;
-        reject(new RunError(`${path.basename(program)} ${args[0] ?? ''} failed with ${what}`.trim(), code, stdoutText, stderr));
+        const what = code === null ? `signal ${exitSignal}` : `status ${code}`;
+        reject(new RunError(`${name} failed with ${what}`, code, stdoutText, stderr));
       } else {
         resolve({ stdout: options.raw ? stdoutBuf : stdoutText, stderr });
       }
@@ -281,7 +371,8 @@ export async function gitOrNull(cwd: string | undefined, args: string[]): Promis
 
 /** The text the window shows for a failure: standard error when there is one, else the message. */
 export function errorText(e: unknown): string {
-  if (e instanceof RunError && e.stderr.trim()) return e.stderr.trim();
+  // A stopped program's last words would hide why it was stopped.
+  if (e instanceof RunError && e.stderr.trim() && !e.stopped) return e.stderr.trim();
   if (e instanceof Error) return e.message.trim();
   return String(e).trim();
 }

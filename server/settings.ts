@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Settings } from './contract/settings.js';
 import { dataDir } from './dataDir.js';
 import { writeFileAtomic } from './atomicFile.js';
+import { withFileLock } from './fileLock.js';
 
 export { dataDir };
 export type { Settings };
@@ -106,19 +107,22 @@ export function mergeSettings(cur: Settings, patch: unknown): Settings {
 }
 
 async function readMergeWrite(patch: unknown): Promise<Settings> {
-  const cur = await loadSettings();
-  // An unreadable file would be replaced by the defaults, and a corrupt one before its bytes
-  // are safe beside it.
-  if (cur.error) throw cur.error;
-  const next = mergeSettings(cur.settings, patch);
   const file = settingsFile();
   await fs.mkdir(path.dirname(file), { recursive: true });
-  await writeFileAtomic(file, JSON.stringify(next, null, 2) + '\n');
-  return next;
+  // Other processes (a development run, `npm run engine`) share the data folder.
+  return withFileLock(`${file}.lock`, async () => {
+    const cur = await loadSettings();
+    // An unreadable file would be replaced by the defaults, and a corrupt one before its bytes
+    // are safe beside it.
+    if (cur.error) throw cur.error;
+    const next = mergeSettings(cur.settings, patch);
+    await writeFileAtomic(file, JSON.stringify(next, null, 2) + '\n');
+    return next;
+  });
 }
 
 // Writes run one after another, each reading the file afresh, so that two patches sent at the
-// same moment both survive.
+// same moment both survive; the lock file does the same across processes.
 let queue: Promise<unknown> = Promise.resolve();
 
 /** Merges a patch of known keys into the file and answers the whole new record. */

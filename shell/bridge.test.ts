@@ -60,6 +60,7 @@ function services(log: string[]): BridgeServices {
     setBadge: (n) => log.push(`badge ${n}`),
     reveal: (p) => log.push(`reveal ${p}`),
     openExternal: (u) => log.push(`open ${String(u)}`),
+    windowControl: (c) => log.push(`window ${c}`),
     pathForFile: () => Promise.resolve('/dropped'),
     emit: (e) => log.push(`emit ${JSON.stringify(e)}`),
   };
@@ -80,6 +81,8 @@ describe('BridgeServer', () => {
     ['no badge for a text', 'setBadge', ['2'], []],
     ['reveal of a text', 'reveal', ['/r/file'], ['reveal /r/file']],
     ['no reveal of a non-text', 'reveal', [{}], []],
+    ['a window command', 'windowControl', ['minimize'], ['window minimize']],
+    ['no unknown window command', 'windowControl', ['close-all'], []],
     ['PUT settings, then the rebuild', 'invoke', ['PUT', 'settings', { ui: {} }], ['engine PUT settings {"ui":{}}', 'rebuild']],
     ['no rebuild for a failed request', 'invoke', ['PUT', 'fails', {}], ['engine PUT fails {}']],
     ['no rebuild for another method', 'invoke', ['put', 'settings', {}], ['engine put settings {}']],
@@ -98,7 +101,7 @@ describe('BridgeServer', () => {
     expect(r.log).toEqual([]);
   });
 
-  it.each(['watch', 'setBadge', 'reveal', 'openExternal'])('ignores an untrusted one-way %s silently', async (op) => {
+  it.each(['watch', 'setBadge', 'reveal', 'openExternal', 'windowControl'])('ignores an untrusted one-way %s silently', async (op) => {
     expect(await call(op, ['/x'], false)).toEqual({ log: [], answers: [] });
   });
 

@@ -1,6 +1,6 @@
 // The host's side of the bridge: every call from a page passes `isTrusted` first, then reaches
 // the engine or a desktop service. Answers and events go back to the calling context only.
-import type { Envelope } from '../server/router.js';
+import { OPS, REFUSED, WINDOW_COMMANDS, isCallOp, type Envelope, type HostEvent, type WindowCommand } from '../protocol/bridge.js';
 
 /** What the browser reports about the execution context a call came from. */
 export interface CallerContext {
@@ -31,9 +31,10 @@ export interface BridgeServices {
   setBadge(n: number): void;
   reveal(p: string): void;
   openExternal(url: unknown): void;
+  windowControl(command: WindowCommand): void;
   pathForFile(token: string, contextId: number): Promise<string | null>;
   /** Sends an event to the app's page. */
-  emit(event: Record<string, unknown>): void;
+  emit(event: HostEvent): void;
 }
 
 interface Call {
@@ -54,14 +55,6 @@ function parseCall(payload: string): Call | null {
 
 const text = (v: unknown): v is string => typeof v === 'string';
 
-// What an untrusted caller gets for each call that has an answer.
-const REFUSED: Record<string, unknown> = {
-  invoke: { error: 'forbidden' },
-  pickFolder: null,
-  notify: false,
-  pathForFile: null,
-};
-
 export class BridgeServer {
   /** Repository path (as the page sent it) to the stop function of its watcher. */
   private readonly watchers = new Map<string, () => unknown>();
@@ -79,39 +72,42 @@ export class BridgeServer {
       if (call.id !== undefined) answer(call.id, result);
     };
     if (!trusted) {
-      if (call.op in REFUSED) reply(REFUSED[call.op]);
+      if (isCallOp(call.op)) reply(REFUSED[call.op]);
       return;
     }
     const [a, b, c] = call.args;
     const s = this.services;
     switch (call.op) {
-      case 'invoke': {
+      case OPS.invoke: {
         const params = c !== null && typeof c === 'object' && !Array.isArray(c) ? (c as Record<string, unknown>) : {};
         const result = await s.engine(String(a), String(b), params);
         if (a === 'PUT' && b === 'settings' && 'data' in result) await s.afterSettings().catch(() => {});
         return reply(result);
       }
-      case 'watch':
+      case OPS.watch:
         if (text(a)) this.watch(a);
         return;
-      case 'unwatch':
+      case OPS.unwatch:
         if (text(a)) this.unwatch(a);
         return;
-      case 'pickFolder':
+      case OPS.pickFolder:
         return reply(await s.pickFolder(text(a) ? a : undefined).catch(() => null));
-      case 'notify':
+      case OPS.notify:
         return reply(text(a) && text(b) ? await s.notify(a, b, text(c) ? c : undefined, contextId).catch(() => false) : false);
-      case 'notificationClicked':
+      case OPS.notificationClicked:
         return s.notificationClicked(a);
-      case 'setBadge':
+      case OPS.setBadge:
         if (typeof a === 'number' && Number.isInteger(a)) s.setBadge(Math.max(a, 0));
         return;
-      case 'reveal':
+      case OPS.reveal:
         if (text(a)) s.reveal(a);
         return;
-      case 'openExternal':
+      case OPS.openExternal:
         return s.openExternal(a);
-      case 'pathForFile':
+      case OPS.windowControl:
+        if (WINDOW_COMMANDS.includes(a as WindowCommand)) s.windowControl(a as WindowCommand);
+        return;
+      case OPS.pathForFile:
         return reply(text(a) ? await s.pathForFile(a, contextId).catch(() => null) : null);
       default:
         return reply(null);

@@ -42,6 +42,7 @@ let dataDir: string;
 const engineCalls: string[] = [];
 const watchers: { repo: string; onChange: () => void; stopped: boolean }[] = [];
 let refreshes = 0;
+let trayShown = false;
 const repos: string[] = [];
 
 // Pages of the test's own, used only where a check needs frames the app would never make.
@@ -54,6 +55,8 @@ function testResponses(url: string): FileAnswer | undefined {
       <iframe id="other" src="https://other.quillmoth.invalid/frame.html"></iframe>`);
   }
   if (url === 'https://other.quillmoth.invalid/frame.html') return html('<p>another origin</p>');
+  if (url === `${APP_URL}qm-test/child.html`) return html('<!doctype html><title>child</title><iframe id="child" srcdoc="<p>child</p>"></iframe>');
+  if (url === `${APP_URL}qm-test/refresh.html`) return html('<!doctype html><title>refresh</title><meta http-equiv="refresh" content="0;url=https://example.com/refreshed">');
   return undefined;
 }
 
@@ -62,6 +65,14 @@ async function evaluate<T>(expression: string, extra: Json = {}): Promise<T> {
     'Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true, ...extra }, host.sessionId);
   if (r.exceptionDetails) throw new Error(`page error: ${JSON.stringify(r.exceptionDetails)}`);
   return r.result.value as T;
+}
+
+/** Reloads the page and waits for the new document: the old one can still look loaded at first. */
+async function reloaded(): Promise<void> {
+  await evaluate('window.qmOldDocument = true');
+  await host.cdp.send('Page.reload', {}, host.sessionId);
+  await until(async () => (await evaluate<boolean>('window.qmOldDocument !== true').catch(() => false)) || undefined);
+  await appLoaded();
 }
 
 async function appLoaded(): Promise<void> {
@@ -104,7 +115,7 @@ beforeAll(async () => {
     native: {
       // Slow on purpose: the page must get its answer only after the rebuild is done.
       refresh: async () => { await sleep(300); refreshes++; },
-      hasTray: () => false,
+      hasTray: () => trayShown,
     },
     testResponses,
   });
@@ -127,6 +138,19 @@ describe('the app page', () => {
     expect(await evaluate('document.title')).toBe('Quillmoth');
     expect(await evaluate("document.documentElement.classList.contains('qm-shell')")).toBe(true);
     expect(await evaluate('quillmoth.platform')).toBe(process.platform);
+  });
+
+  it('reads a false flag as false on its way from the page through the bridge to the engine', async () => {
+    const dir = tempDir('qm-flags-');
+    mkdirSync(path.join(dir, '.hidden'));
+    mkdirSync(path.join(dir, 'shown'));
+    // The parameters as the page's client sends them: GET flags as they were given, true or false.
+    const names = (hidden: unknown) =>
+      evaluate<string[]>(`quillmoth.invoke('GET', 'fs/list', { path: ${JSON.stringify(dir)}, hidden: ${JSON.stringify(hidden)} }).then((e) => e.data.entries.map((x) => x.name))`);
+    expect(await names(false)).toEqual(['shown']);
+    expect(await names('false')).toEqual(['shown']);
+    expect(await names(0)).toEqual(['shown']);
+    expect((await names(true)).sort()).toEqual(['.hidden', 'shown']);
   });
 
   it('hands the first start\'s folders to the page in order, once it listens', async () => {
@@ -190,8 +214,7 @@ describe('the app page', () => {
       })()`)).toBe('gathered');
       // WebSockets are not intercepted; with the policy out of the way, the dead proxy still stops them.
       await host.cdp.send('Page.setBypassCSP', { enabled: true }, host.sessionId);
-      await host.cdp.send('Page.reload', {}, host.sessionId);
-      await appLoaded();
+      await reloaded();
       expect(await evaluate(`new Promise((resolve) => {
         const ws = new WebSocket('wss://127.0.0.1:${port}/socket');
         ws.onopen = () => resolve('open');
@@ -204,8 +227,7 @@ describe('the app page', () => {
       udp.close();
       await new Promise((r) => server.close(r));
       await host.cdp.send('Page.setBypassCSP', { enabled: false }, host.sessionId);
-      await host.cdp.send('Page.reload', {}, host.sessionId);
-      await appLoaded();
+      await reloaded();
     }
   });
 });
@@ -412,7 +434,69 @@ describe('a second start', () => {
   });
 });
 
+describe('a page that refreshes itself', () => {
+  it('hands the address to nobody: only a user\'s click may', async () => {
+    const before = opener.calls().length;
+    try {
+      await host.cdp.send('Page.navigate', { url: `${APP_URL}qm-test/refresh.html` }, host.sessionId);
+      await sleep(1500);
+      expect(opener.calls().slice(before).flat()).not.toContain('https://example.com/refreshed');
+    } finally {
+      await host.cdp.send('Page.navigate', { url: APP_URL }, host.sessionId);
+      await appLoaded();
+    }
+  });
+});
+
+describe('a same-origin child frame', () => {
+  it('cannot call through its parent\'s bridge object', async () => {
+    const contexts = new Map<string, number>();
+    const off = host.cdp.on('Runtime.executionContextCreated', (p, s) => {
+      const c = p.context as { id: number; auxData?: { frameId?: string; isDefault?: boolean } };
+      if (s === host.sessionId && c.auxData?.isDefault && c.auxData.frameId) contexts.set(c.auxData.frameId, c.id);
+    });
+    try {
+      await host.cdp.send('Page.navigate', { url: `${APP_URL}qm-test/child.html` }, host.sessionId);
+      const child = await until(async () => {
+        const { frameTree } = await host.cdp.send<{ frameTree: { childFrames?: { frame: { id: string } }[] } }>('Page.getFrameTree', {}, host.sessionId);
+        const id = frameTree.childFrames?.[0]?.frame.id;
+        return id && contexts.has(id) ? contexts.get(id) : undefined;
+      });
+      const watching = watchers.length;
+      const got = await evaluate<unknown>(`(async () => {
+        const answer = await parent.quillmoth.invoke('PUT', 'settings', { ui: { probe: 2 } });
+        parent.quillmoth.watch('/', () => {});
+        return answer;
+      })()`, { contextId: child });
+      expect(got).toEqual({ error: 'forbidden' });
+      await sleep(300);
+      expect(watchers.slice(watching).map((w) => w.repo)).not.toContain('/');
+      expect(readFileSync(settingsFile(), 'utf8')).not.toContain('probe');
+    } finally {
+      off();
+      await host.cdp.send('Page.navigate', { url: APP_URL }, host.sessionId);
+      await appLoaded();
+    }
+  });
+});
+
 describe('closing the window', () => {
+  it('only minimises the window on a close while a tray icon exists, and closes it once there is none', async () => {
+    const saved = () => evaluate("quillmoth.invoke('PUT', 'settings', { ui: { pictureHosts: null } })");
+    trayShown = true;
+    await saved();
+    // A browser asks before unloading only a page the user has touched.
+    for (const type of ['mousePressed', 'mouseReleased']) {
+      await host.cdp.send('Input.dispatchMouseEvent', { type, x: 5, y: 5, button: 'left', clickCount: 1 }, host.sessionId);
+    }
+    await host.cdp.send('Page.close', {}, host.sessionId);
+    const stillThere = await Promise.race([host.closed.then(() => false), sleep(800).then(() => true)]);
+    expect(stillThere).toBe(true);
+    expect(await evaluate<number>('1 + 1')).toBe(2);
+    trayShown = false;
+    await saved();
+  });
+
   it('delivers menu choices; then a closed window stops every watcher and ends the browser', async () => {
     await evaluate("window.menus = []; quillmoth.onMenu((id) => window.menus.push(id))");
     host.sendMenu('fetch');

@@ -2,7 +2,6 @@
 // the bridge and follows the window until it closes.
 import path from 'node:path';
 import { envelope } from '../server/engine.js';
-import type { Envelope } from '../server/router.js';
 import { launchBrowser } from './browser.js';
 import { BridgeServer, isTrusted, type CallerContext } from './bridge.js';
 import { Cdp, type Json } from './cdp.js';
@@ -10,12 +9,14 @@ import { openDesktop, type Desktop } from './desktop.js';
 import { initialBounds, loadBounds, type Rect } from './geometry.js';
 import { canReveal, openExternal, reveal } from './opener.js';
 import { APP_URL, appOrigins, originOf } from './origin.js';
-import { answerMessages, BINDING, FILE_LOOKUP, pageSide, RECEIVER } from './pageSide.js';
+import { answerMessages, BINDING, FILE_LOOKUP, RECEIVER, type Envelope, type HostEvent } from '../protocol/bridge.js';
+import { pageSide } from './pageSide.js';
 import { folderPicker } from './picker.js';
 import { contentPolicy, pictureHosts } from './policy.js';
 import { decide, fail, fetchPicture, fulfil, type PausedRequest } from './requests.js';
 import { serve, type FileAnswer } from './serve.js';
 import { AppWindow } from './window.js';
+import { CLOSE_GUARD, CLOSE_WORLD, HOLD_FLAG } from './closeGuard.js';
 
 /** What the menus, dock menu, tray and login item (built from the settings) plug in. */
 export interface NativeHooks {
@@ -125,8 +126,11 @@ export async function startHost(o: HostOptions): Promise<Host> {
   let appContextId: number | undefined;
   let loading = true;
   let closedAlready = false;
+  let quitting = false;
   const pending = [...(o.open ?? [])];
   const contexts = new Map<number, CallerContext>();
+  /** Addresses the main frame is refreshing to on its own; they never leave for the system. */
+  const refreshes = new Set<string>();
 
   // Interception goes on before the first request to the app's origin can be made.
   cdp.on('Fetch.requestPaused', (params) => {
@@ -161,7 +165,7 @@ export async function startHost(o: HostOptions): Promise<Host> {
       return void (await (picture ? fulfil(cdp, r.requestId, picture) : fail(cdp, r.requestId)));
     }
     await fail(cdp, r.requestId);
-    if (d.kind === 'leave') openOutside(d.url);
+    if (d.kind === 'leave' && !refreshes.delete(d.url)) openOutside(d.url);
   }
 
   await cdp.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {});
@@ -169,7 +173,7 @@ export async function startHost(o: HostOptions): Promise<Host> {
   const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
   const page = <T = Json>(method: string, params: Json = {}) => cdp.send<T>(method, params, sessionId);
 
-  const emit = (event: Record<string, unknown>) => {
+  const emit = (event: HostEvent) => {
     if (appContextId === undefined || closedAlready) return;
     void page('Runtime.evaluate', { expression: `globalThis.${RECEIVER}(${JSON.stringify(event)})`, contextId: appContextId }).catch(() => {});
   };
@@ -198,6 +202,7 @@ export async function startHost(o: HostOptions): Promise<Host> {
       hosts = await readPictureHosts();
       policy = contentPolicy(hosts);
       await native.refresh();
+      await holdCloseNow();
     },
     watchRepo: o.watchRepo,
     pickFolder: (start) => picker.pick(start),
@@ -220,6 +225,11 @@ export async function startHost(o: HostOptions): Promise<Host> {
     setBadge: (n) => desktop.setBadge(n),
     reveal: (p) => void reveal(p),
     openExternal: openOutside,
+    windowControl: (command) => {
+      if (command === 'quit') void shutdown(true);
+      else if (command === 'minimize') void win?.minimize().catch(() => {});
+      else void win?.toggleMaximized().catch(() => {});
+    },
     pathForFile: async (token, contextId) => {
       const r = await page<{ result: { objectId?: string } }>('Runtime.evaluate', { expression: `globalThis.${FILE_LOOKUP}(${JSON.stringify(token)})`, contextId });
       if (!r.result.objectId) return null;
@@ -269,6 +279,7 @@ export async function startHost(o: HostOptions): Promise<Host> {
   cdp.on('Page.loadEventFired', (_p, s) => {
     if (s !== sessionId || appContextId === undefined) return;
     loading = false;
+    void guardClose();
     for (const p of pending.splice(0)) openPath(p);
     if (firstLoad) {
       firstLoad = false;
@@ -285,6 +296,13 @@ export async function startHost(o: HostOptions): Promise<Host> {
     if ((frame.url === BOOTSTRAP && !appRequested) || frame.url.startsWith('chrome-error:') || origins.some((origin) => frame.url.startsWith(origin + '/'))) return;
     void page('Page.navigate', { url: appUrl }).catch(() => {});
   });
+  // A refresh asked by the document itself (an injected `<meta http-equiv="refresh">`, a header)
+  // is no user's action: its address is not handed to the system's browser. The browser tells
+  // why a navigation is asked before it makes the request.
+  cdp.on('Page.frameRequestedNavigation', (p, s) => {
+    if (s !== sessionId || p.frameId !== mainFrameId) return;
+    if ((p.reason === 'metaTagRefresh' || p.reason === 'httpHeaderRefresh') && typeof p.url === 'string') refreshes.add(p.url);
+  });
   // Popups are closed; their address goes to the system's browser when it is https://.
   cdp.on('Page.windowOpen', (p, s) => {
     if (s === sessionId) openOutside(p.url);
@@ -294,11 +312,35 @@ export async function startHost(o: HostOptions): Promise<Host> {
     if (info.type === 'page' && info.targetId !== targetId) void cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
   });
 
+  // While a tray icon exists, a close of the window only puts it out of sight. A browser window
+  // cannot be hidden, so it is minimised; the page holds the close through a world of the host's
+  // own, and the host answers the question the browser then asks.
+  let guardContextId: number | undefined;
+  const guardClose = async () => {
+    const world = await page<{ executionContextId: number }>('Page.createIsolatedWorld', { frameId: mainFrameId, worldName: CLOSE_WORLD }).catch(() => null);
+    if (!world) return;
+    await page('Runtime.evaluate', { expression: CLOSE_GUARD, contextId: world.executionContextId }).catch(() => {});
+    guardContextId = world.executionContextId;
+    await holdCloseNow();
+  };
+  const holdCloseNow = async () => {
+    if (guardContextId === undefined) return;
+    const hold = native.hasTray() && !quitting;
+    await page('Runtime.evaluate', { expression: `globalThis.${HOLD_FLAG} = ${hold}`, contextId: guardContextId }).catch(() => {});
+  };
+  cdp.on('Page.javascriptDialogOpening', (p, s) => {
+    if (s !== sessionId || (p as { type?: string }).type !== 'beforeunload') return;
+    const hold = native.hasTray() && !quitting;
+    void page('Page.handleJavaScriptDialog', { accept: !hold }).catch(() => {});
+    if (hold) void win?.minimize().catch(() => {});
+  });
+
   let resolveClosed!: () => void;
   const closed = new Promise<void>((r) => (resolveClosed = r));
   const shutdown = async (asked: boolean) => {
     if (closedAlready) return;
     closedAlready = true;
+    quitting = true;
     await win?.close(asked);
     bridge.stopAll();
     desktop.close();
@@ -329,7 +371,7 @@ export async function startHost(o: HostOptions): Promise<Host> {
   mainFrameId = tree.frameTree.frame.id;
   await cdp.send('Target.setDiscoverTargets', { discover: true });
   for (const origin of origins) {
-    await cdp.send('Browser.grantPermissions', { origin, permissions: [...(pageNotifications ? ['notifications'] : []), 'windowManagement'] }).catch(() => {});
+    await cdp.send('Browser.grantPermissions', { origin, permissions: [...(pageNotifications ? ['notifications'] : []), 'windowManagement', 'clipboardReadWrite'] }).catch(() => {});
   }
 
   win = await AppWindow.open(cdp, targetId, sessionId, stored, geometryFile);
@@ -355,6 +397,7 @@ export async function startHost(o: HostOptions): Promise<Host> {
 
   // The menus, tray and login item are built with the window, from the settings.
   await native.refresh().catch(() => {});
+  await holdCloseNow();
   // Only with a tray icon actually there to bring it back may the window stay out of sight at
   // login. A browser window cannot be hidden, so it starts minimised.
   const hidden = o.atLogin === true && native.hasTray();

@@ -2,7 +2,7 @@ import { statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { cleanup, tempDir } from '../server/testing/repo.js';
-import { openableArgs, SecondStarts, socketPath, takeInstance } from './instance.js';
+import { MAX_OPENED, openableArgs, SecondStarts, socketPath, takeInstance } from './instance.js';
 import { makePrivate, profileDir } from './profile.js';
 
 afterAll(cleanup);
@@ -53,6 +53,15 @@ describe('the single-instance lock', () => {
   it('opens only arguments that name existing paths and are not options', () => {
     const dir = tempDir('qm-args-');
     expect(openableArgs(['', '-x', '--flag', path.join(dir, 'nope'), dir])).toEqual([dir]);
+  });
+
+  it('opens folders only, named by absolute paths, and a handful of them at most', () => {
+    const dir = tempDir('qm-args-');
+    const file = path.join(dir, 'passwd');
+    writeFileSync(file, 'root:x:0:0\n');
+    expect(openableArgs([file, 'relative', dir])).toEqual([dir]);
+    const many = Array.from({ length: 2000 }, () => dir);
+    expect(openableArgs(many)).toEqual(Array.from({ length: MAX_OPENED }, () => dir));
   });
 
   it('holds the folders of second starts that come while the window is starting, then hands them over in order', () => {

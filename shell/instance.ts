@@ -1,7 +1,7 @@
 // One copy of the app per user: a local socket in the private profile folder (a named pipe on
 // Windows), never a network port. A second start hands its folder arguments over and ends.
 import { createHash } from 'node:crypto';
-import { existsSync, unlinkSync } from 'node:fs';
+import { existsSync, statSync, unlinkSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -110,9 +110,24 @@ export async function takeInstance(where: string, args: string[], cwd: string, o
   throw new Error('could not take the single-instance lock');
 }
 
-/** The arguments that name something to open: not empty, not an option, an existing path. */
+/** How many folders one start may open: a message naming thousands would make thousands of tabs. */
+export const MAX_OPENED = 5;
+
+function isFolder(p: string): boolean {
+  try {
+    return statSync(p).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The arguments that name something to open: not empty, not an option, an absolute path of an
+ * existing folder (a file is nothing the window opens), at most `MAX_OPENED` of them. What a
+ * folder holds is judged by the window, as for a folder picked or dropped.
+ */
 export function openableArgs(args: string[]): string[] {
-  return args.filter((a) => a !== '' && !a.startsWith('-') && existsSync(a));
+  return args.filter((a) => a !== '' && !a.startsWith('-') && path.isAbsolute(a) && !a.includes('\0') && isFolder(a)).slice(0, MAX_OPENED);
 }
 
 /** What a second start reaches in the running copy: its window. */

@@ -1,6 +1,7 @@
 import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { BINDING, RECEIVER, answerMessages, pageSide } from './pageSide';
+import { BINDING, RECEIVER, answerMessages } from '../protocol/bridge';
+import { pageSide } from './pageSide';
 
 /** The page side run in a context of its own, as the host injects it; returns its `invoke` and the receiver. */
 function pageContext() {

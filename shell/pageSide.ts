@@ -1,43 +1,25 @@
 // The page side of the bridge, injected into every document before its own scripts run. It is
 // the `window.quillmoth` object of web/src/bridge.ts; the host decides on every call whether the
-// caller is the app's own page, so frames that get a copy of it are answered "forbidden".
+// caller is the app's own page, so frames that get a copy of it are answered "forbidden". The
+// names, operations and the answer's wire form come from protocol/bridge.ts.
+import { BINDING, FILE_LOOKUP, MAC_CLASS, OPS, RECEIVER, SHELL_CLASS, type BridgeFeatures } from '../protocol/bridge.js';
 
-export const BINDING = '__quillmothSend';
-export const RECEIVER = '__quillmothReceive';
-export const FILE_LOOKUP = '__quillmothFile';
-
-/** Answers longer than this much JSON text travel in pieces of this size. */
-export const ANSWER_PIECE = 16 << 20;
-
-/**
- * The receiver's arguments that carry one answer. A long answer (a whole history is hundreds of
- * megabytes) goes as pieces of JSON text, parsed once at the end: one protocol message could not
- * carry it, and the page parses JSON text far faster than a script of the same size.
- */
-export function answerMessages(id: number, result: unknown, piece = ANSWER_PIECE): string[] {
-  const text = JSON.stringify(result ?? null);
-  if (text.length <= piece) return [`{"id":${id},"result":${text}}`];
-  const out: string[] = [];
-  for (let at = 0; at < text.length; at += piece) {
-    out.push(JSON.stringify({ id, piece: text.slice(at, at + piece), last: at + piece >= text.length }));
-  }
-  return out;
-}
-
-export interface Features {
-  pickFolder: boolean;
-  notify: boolean;
-  badge: boolean;
-  reveal: boolean;
-}
-
-export function pageSide(platform: string, features: Features, pageNotifications: boolean): string {
+const q = JSON.stringify;
+export function pageSide(platform: string, features: BridgeFeatures, pageNotifications: boolean): string {
   return `(() => {
-  const send = globalThis[${JSON.stringify(BINDING)}];
+  const send = globalThis[${q(BINDING)}];
   if (typeof send !== 'function' || globalThis.quillmoth) return;
-  try { delete globalThis[${JSON.stringify(BINDING)}]; } catch {}
-  const platform = ${JSON.stringify(platform)};
-  const features = Object.freeze(${JSON.stringify(features)});
+  try { delete globalThis[${q(BINDING)}]; } catch {}
+  const platform = ${q(platform)};
+  // A same-origin child frame reaches this window's object as parent.quillmoth, and its calls
+  // would leave from this main frame: what it hands over (objects, functions) is made in its own
+  // realm, so only values of this window's realm are taken.
+  const protoOf = Object.getPrototypeOf;
+  const ownObject = Object.prototype;
+  const OwnFunction = Function;
+  const ownParams = (v) => v === undefined || (v !== null && typeof v === 'object' && protoOf(v) === ownObject);
+  const ownHandler = (f) => f instanceof OwnFunction;
+  const features = Object.freeze(${q(features)});
   let seq = 0;
   const waiting = new Map();
   const changes = new Set();
@@ -56,7 +38,7 @@ export function pageSide(platform: string, features: Features, pageNotifications
   const each = (set, value) => { for (const h of [...set]) { try { h(value); } catch (e) { setTimeout(() => { throw e; }); } } };
   const hidden = (name, value) => Object.defineProperty(globalThis, name, { value, enumerable: false, configurable: false, writable: false });
   const pieces = new Map();
-  hidden(${JSON.stringify(RECEIVER)}, (m) => {
+  hidden(${q(RECEIVER)}, (m) => {
     if (typeof m.id === 'number' && typeof m.piece === 'string') {
       const parts = pieces.get(m.id) ?? [];
       parts.push(m.piece);
@@ -77,36 +59,39 @@ export function pageSide(platform: string, features: Features, pageNotifications
     }
     else if (m.event === 'pageNotify') {
       const n = new Notification(m.title, { body: m.body });
-      n.onclick = () => post('notificationClicked', [m.repo]);
+      n.onclick = () => post(${q(OPS.notificationClicked)}, [m.repo]);
     }
   });
-  hidden(${JSON.stringify(FILE_LOOKUP)}, (token) => files.get(token));
+  hidden(${q(FILE_LOOKUP)}, (token) => files.get(token));
   const api = {
-    invoke: (method, path, params) => call('invoke', [method, path, params ?? {}]),
+    invoke: (method, path, params) => (ownParams(params) ? call(${q(OPS.invoke)}, [method, path, params ?? {}]) : Promise.resolve({ error: 'forbidden' })),
     watch(repo, onChange) {
+      if (!ownHandler(onChange)) return () => {};
       const entry = { repo, onChange };
       changes.add(entry);
-      post('watch', [repo]);
+      post(${q(OPS.watch)}, [repo]);
       let live = true;
       return () => {
         if (!live) return;
         live = false;
         changes.delete(entry);
-        post('unwatch', [repo]);
+        post(${q(OPS.unwatch)}, [repo]);
       };
     },
-    pickFolder: (start) => call('pickFolder', [start]),
-    notify: (title, body, repo) => ${pageNotifications ? "typeof Notification === 'function' ? call('notify', [title, body, repo]) : Promise.resolve(false)" : "call('notify', [title, body, repo])"},
-    setBadge: (n) => post('setBadge', [n]),
-    reveal: (p) => post('reveal', [p]),
-    openExternal: (url) => post('openExternal', [url]),
+    pickFolder: (start) => call(${q(OPS.pickFolder)}, [start]),
+    notify: (title, body, repo) => ${pageNotifications ? `typeof Notification === 'function' ? call(${q(OPS.notify)}, [title, body, repo]) : Promise.resolve(false)` : `call(${q(OPS.notify)}, [title, body, repo])`},
+    setBadge: (n) => post(${q(OPS.setBadge)}, [n]),
+    reveal: (p) => post(${q(OPS.reveal)}, [p]),
+    openExternal: (url) => post(${q(OPS.openExternal)}, [url]),
+    windowControl: (command) => post(${q(OPS.windowControl)}, [command]),
     pathForFile(file) {
       const token = 'f' + (++seq);
       files.set(token, file);
-      return call('pathForFile', [token]).finally(() => files.delete(token));
+      return call(${q(OPS.pathForFile)}, [token]).finally(() => files.delete(token));
     },
-    onMenu: (handler) => subscribe(menus, handler),
+    onMenu: (handler) => (ownHandler(handler) ? subscribe(menus, handler) : () => {}),
     onOpenPath(handler) {
+      if (!ownHandler(handler)) return () => {};
       const stop = subscribe(opens, handler);
       if (early.length) queueMicrotask(() => { for (const p of early.splice(0)) each(opens, p); });
       return stop;
@@ -116,8 +101,8 @@ export function pageSide(platform: string, features: Features, pageNotifications
   };
   hidden('quillmoth', Object.freeze(api));
   const mark = () => {
-    document.documentElement.classList.add('qm-shell');
-    if (platform === 'darwin') document.documentElement.classList.add('qm-mac');
+    document.documentElement.classList.add(${q(SHELL_CLASS)});
+    if (platform === 'darwin') document.documentElement.classList.add(${q(MAC_CLASS)});
   };
   if (document.documentElement) mark(); else document.addEventListener('DOMContentLoaded', mark, { once: true });
   // Links leave through the host, so no browser window flashes and only https:// goes out. A
@@ -130,7 +115,7 @@ export function pageSide(platform: string, features: Features, pageNotifications
     try { url = new URL(a.getAttribute('href'), location.href); } catch { e.preventDefault(); return; }
     if (url.origin === location.origin && e.type === 'click') return;
     e.preventDefault();
-    if (url.origin !== location.origin) post('openExternal', [url.href]);
+    if (url.origin !== location.origin) post(${q(OPS.openExternal)}, [url.href]);
   };
   document.addEventListener('click', leave, true);
   document.addEventListener('auxclick', leave, true);

@@ -59,6 +59,12 @@ export class AppWindow {
     return this.setBounds({ windowState: 'minimized' });
   }
 
+  /** Maximises a normal window and brings a maximised one back to its size. */
+  async toggleMaximized(): Promise<void> {
+    const { bounds } = await this.cdp.send<{ bounds: Bounds }>('Browser.getWindowBounds', { windowId: this.windowId });
+    await this.setBounds({ windowState: bounds.windowState === 'maximized' ? 'normal' : 'maximized' });
+  }
+
   /**
    * Moves a window whose remembered place lies on no attached screen to the middle of the
    * first one. `screens` reads the screens' work areas from the page.

@@ -12,7 +12,7 @@ import { useLanguage } from '../../web/src/i18n/useLanguage';
 import { useActionKeys } from '../../web/src/keyboard/useActionKeys';
 import { ACTIONS } from '../../web/src/shortcuts/actions';
 import { apiCall } from '../../web/src/api/client';
-import { storedState } from '../../web/src/store/storedState';
+import { useStoredState } from '../../web/src/store/storedState';
 import { shownCombo } from '../../web/src/keyboard/shownCombo';
 import { applyTheme } from '../../web/src/theme/apply';
 
@@ -47,7 +47,7 @@ function toMenu(items: TestItem[]): MenuItem[] {
 }
 
 function StoredToggle() {
-  const [on, setOn] = storedState('qm-test-flag', false);
+  const [on, setOn] = useStoredState('qm-test-flag', false);
   return (
     <button type="button" data-testid="stored-toggle" onClick={() => setOn((v) => !v)}>
       {String(on)}

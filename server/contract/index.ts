@@ -7,11 +7,23 @@ import { commandsKeys, type CommandRoutes } from './commands.js';
 import { undoKeys, type UndoRoutes } from './undo.js';
 import { settingsKeys, type SettingsRoutes } from './settings.js';
 import { opstateKeys, type OpStateRoutes } from './opstate.js';
+import { powerKeys, type PowerRoutes } from './power.js';
+import { runsKeys, type RunsRoutes } from './runs.js';
 import { hunksKeys, type HunkRoutes } from './hunks.js';
 import { repoConfigKeys, type RepoConfigRoutes } from './repoConfig.js';
 
-export interface Routes extends AppRoutes, SettingsRoutes, HistoryRoutes, WorkRoutes, OpStateRoutes, CommandRoutes, UndoRoutes,
-  HunkRoutes, RepoConfigRoutes {}
+export interface Routes extends
+  AppRoutes,
+  SettingsRoutes,
+  HistoryRoutes,
+  WorkRoutes,
+  OpStateRoutes,
+  CommandRoutes,
+  UndoRoutes,
+  RunsRoutes,
+  PowerRoutes,
+  HunkRoutes,
+  RepoConfigRoutes {}
 
 export type RouteKey = keyof Routes;
 export type RouteParams<K extends RouteKey> = Routes[K] extends { params: infer P } ? P : never;
@@ -19,6 +31,15 @@ export type RouteResult<K extends RouteKey> = Routes[K] extends { result: infer 
 
 /** Every key of the contract at run time; a test holds the engine's route table to it. */
 export const routeKeys = {
-  ...appKeys, ...settingsKeys, ...historyKeys, ...workKeys, ...opstateKeys, ...commandsKeys, ...undoKeys,
-  ...hunksKeys, ...repoConfigKeys,
+  ...appKeys,
+  ...settingsKeys,
+  ...historyKeys,
+  ...workKeys,
+  ...opstateKeys,
+  ...commandsKeys,
+  ...undoKeys,
+  ...runsKeys,
+  ...powerKeys,
+  ...hunksKeys,
+  ...repoConfigKeys,
 } as const satisfies Record<RouteKey, true>;

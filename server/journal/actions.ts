@@ -6,15 +6,17 @@ import { contentIds } from './contentIds.js';
 import type { Journal } from './entries.js';
 import { head } from './head.js';
 import { withRepoLock } from './lock.js';
-import { indexSnapshot, snapshotPaths } from './snapshot.js';
+import { orTakeBack } from './record.js';
+import { indexSnapshot, setIndex, snapshotPaths } from './snapshot.js';
 import { pushEntry, readJournal } from './store.js';
-import { backup } from './trash.js';
+import { backup, putBack } from './trash.js';
 import { checkRelative, type FolderChecks } from './worktree.js';
 
 /**
  * Runs `fn`, the git work of a staging-like action, and records the index entries of `paths`
- * before and after it. A failing `fn` records nothing; an action that changed nothing neither.
- * `fn` is given the entries before, which tell it what the index holds of the paths.
+ * before and after it. A failing `fn` records nothing; an action that changed nothing neither;
+ * a record that cannot be written puts the index back. `fn` is given the entries before, which
+ * tell it what the index holds of the paths.
  */
 export function indexAction<T>(repo: string, label: string, paths: string[], fn: (before: string[]) => Promise<T>): Promise<T> {
   return withRepoLock(repo, async () => {
@@ -23,7 +25,8 @@ export function indexAction<T>(repo: string, label: string, paths: string[], fn:
     const result = await fn(before);
     const after = await indexSnapshot(repo, paths);
     if (before.length !== after.length || before.some((l, i) => l !== after[i])) {
-      await pushEntry(repo, { kind: 'index', label, head: at, paths: snapshotPaths(before, after), before, after });
+      const changed = snapshotPaths(before, after);
+      await orTakeBack(pushEntry(repo, { kind: 'index', label, head: at, paths: changed, before, after }), () => setIndex(repo, before, changed));
     }
     return result;
   });
@@ -88,7 +91,8 @@ export interface DiscardOptions {
 
 /**
  * Backs the files up, runs `restoreFn` (the git work, given the files one by one) and records
- * the discard. A failing `restoreFn` records nothing; the backup stays in the trash.
+ * the discard. A failing `restoreFn` records nothing; the backup stays in the trash. A record
+ * that cannot be written puts the files back from the backup.
  */
 export function discardAction(
   repo: string,
@@ -107,6 +111,7 @@ export function discardAction(
     const { stamp, missing } = await backup(repo, files, stampsIn(await readJournal(repo)), { share: options.replacesFiles === true });
     await restoreFn(files);
     const after = await contentIds(repo, files);
-    await pushEntry(repo, { kind: 'discard', label, head: at, paths: files, stamp, missing, after, redoable: options.redoable ?? true });
+    const entry = { kind: 'discard', label, head: at, paths: files, stamp, missing, after, redoable: options.redoable ?? true } as const;
+    await orTakeBack(pushEntry(repo, entry), () => putBack(repo, stamp, files, missing));
   });
 }

@@ -4,7 +4,7 @@
 export { withRepoLock } from './lock.js';
 export { head } from './head.js';
 export { indexAction, discardAction, type DiscardOptions } from './actions.js';
-export { peek, undo, redo, restoreLatest, type Peeked, type DiscardNow } from './undo.js';
+export { peek, peekNow, undo, redo, restoreLatest, type Peeked, type DiscardNow } from './undo.js';
 export { KEEP } from './store.js';
 export { TRASH_KEEP } from './trash.js';
 export { redoPath, writeFileAtomic, readIfThere } from './files.js';

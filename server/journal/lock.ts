@@ -1,9 +1,17 @@
 // Journaled actions read, change and write the journal and the redo file whole, so on one
-// repository they run one after the other. The lock is re-entrant within one async call chain:
-// an undo route that holds it may call the journal's own locked operations.
+// repository they run one after the other, in this process and across processes (the app, a
+// development run and `npm run engine` may act on the same repository). The lock is re-entrant
+// within one async call chain: an undo route that holds it may call the journal's own locked
+// operations.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { realpathSync } from 'node:fs';
 import path from 'node:path';
+import { withFileLock } from '../fileLock.js';
+import { gitDir } from '../gitdir.js';
+import { sweepStale } from '../staleFiles.js';
+
+/** The lock file in the git folder that other processes see. */
+export const LOCK_FILE = 'quillmoth-journal.lock';
 
 const held = new AsyncLocalStorage<ReadonlySet<string>>();
 const tails = new Map<string, Promise<void>>();
@@ -34,9 +42,20 @@ export async function withRepoLock<T>(repo: string, fn: () => Promise<T> | T): P
   tails.set(key, tail);
   await before;
   try {
-    return await held.run(new Set([...(mine ?? []), key]), fn);
+    const dir = await gitDir(repo);
+    await sweepOnce(dir);
+    return await withFileLock(path.join(dir, LOCK_FILE), () => held.run(new Set([...(mine ?? []), key]), async () => fn()));
   } finally {
     release();
     if (tails.get(key) === tail) tails.delete(key);
   }
+}
+
+const swept = new Set<string>();
+
+/** The first time this process writes in a git folder, it clears what killed writers left. */
+async function sweepOnce(dir: string): Promise<void> {
+  if (swept.has(dir)) return;
+  swept.add(dir);
+  await sweepStale(dir, (name) => name.startsWith('quillmoth-'));
 }

@@ -2,7 +2,7 @@
 // discarded files at their relative paths; only the newest few are kept.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { checkRelative, copyEntry, isRegularFile, lstatOrNull, type FolderChecks } from './worktree.js';
+import { checkRelative, copyEntry, copyIntoTree, isRegularFile, lstatOrNull, removeFromTree, type FolderChecks } from './worktree.js';
 import { trashPath } from './files.js';
 import { folderMaker, pooled } from '../pool.js';
 
@@ -143,4 +143,21 @@ export async function filesBelow(dir: string): Promise<string[]> {
 
 export async function backupDir(repo: string, stamp: string): Promise<string> {
   return path.join(await trashPath(repo), stamp);
+}
+
+/**
+ * Puts the files of a backup back into the working tree: the copied ones from the folder, and
+ * the ones that were not there (`missing`) removed again. The folder itself stays.
+ */
+export async function putBack(repo: string, stamp: string, paths: string[], missing: string[]): Promise<void> {
+  const dir = await backupDir(repo, stamp);
+  const gone = new Set(missing);
+  const folders: FolderChecks = new Map();
+  const mkdir = folderMaker();
+  // The folder is deleted once its files are back, so they may come back as second names.
+  await pooled(paths.filter((p) => !gone.has(p)), async (p) => {
+    const src = path.join(dir, p);
+    if (await lstatOrNull(src)) await copyIntoTree(repo, p, src, folders, { share: true, mkdir });
+  });
+  await pooled(missing, (p) => removeFromTree(repo, p, folders));
 }

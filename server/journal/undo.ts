@@ -8,9 +8,10 @@ import { head } from './head.js';
 import { withRepoLock } from './lock.js';
 import { setIndex } from './snapshot.js';
 import { readJournal, saveJournal } from './store.js';
-import { backup, backupDir, backupFolders, filesBelow } from './trash.js';
-import { folderMaker, pooled } from '../pool.js';
-import { copyIntoTree, lstatOrNull, moveIntoTree, removeFromTree, writeTarget, type FolderChecks } from './worktree.js';
+import { orTakeBack } from './record.js';
+import { backup, backupDir, backupFolders, filesBelow, putBack } from './trash.js';
+import { pooled } from '../pool.js';
+import { copyIntoTree, writeTarget, type FolderChecks } from './worktree.js';
 
 export interface Peeked {
   undo: JournalEntry | null;
@@ -20,6 +21,10 @@ export interface Peeked {
 /** The git work of a discard without the journal (the redo of a discard runs it again). */
 export type DiscardNow = (repo: string, paths: string[]) => Promise<unknown>;
 
+function applying(j: Journal, now: string | null): Journal {
+  return { undo: j.undo.filter((e) => e.head === now), redo: j.redo.filter((e) => e.head === now) };
+}
+
 /**
  * The newest entry of each list that applies at the current HEAD. Entries recorded at another
  * HEAD would act on a tree they no longer describe: they are dropped for good.
@@ -27,18 +32,27 @@ export type DiscardNow = (repo: string, paths: string[]) => Promise<unknown>;
 export function peek(repo: string): Promise<Peeked> {
   return withRepoLock(repo, async () => {
     const j = await readJournal(repo);
-    const now = await head(repo);
-    const kept: Journal = { undo: j.undo.filter((e) => e.head === now), redo: j.redo.filter((e) => e.head === now) };
+    const kept = applying(j, await head(repo));
     if (kept.undo.length !== j.undo.length || kept.redo.length !== j.redo.length) await saveJournal(repo, kept);
     return { undo: kept.undo.at(-1) ?? null, redo: kept.redo.at(-1) ?? null };
   });
+}
+
+/**
+ * What `peek` would answer, without the lock and without writing: for reads, which must not
+ * wait behind a running action. The journal is replaced by a rename, so it is always whole.
+ */
+export async function peekNow(repo: string): Promise<Peeked> {
+  const kept = applying(await readJournal(repo), await head(repo));
+  return { undo: kept.undo.at(-1) ?? null, redo: kept.redo.at(-1) ?? null };
 }
 
 function sameIds(a: Record<string, string | null>, b: Record<string, string | null>, paths: string[]): boolean {
   return paths.every((p) => a[p] === b[p]);
 }
 
-async function undoDiscard(repo: string, e: DiscardEntry): Promise<void> {
+/** Refuses the undo of a discard that would overwrite later work; changes nothing. */
+async function checkUndoDiscard(repo: string, e: DiscardEntry): Promise<void> {
   const dir = await backupDir(repo, e.stamp);
   const missing = new Set(e.missing);
   const copied = e.paths.filter((p) => !missing.has(p));
@@ -56,29 +70,28 @@ async function undoDiscard(repo: string, e: DiscardEntry): Promise<void> {
   // run side by side, each folder judged once.
   const folders: FolderChecks = new Map();
   await pooled(e.paths, (p) => writeTarget(repo, p, folders), 32);
-  // The files are written afresh: a folder judged before may have changed meanwhile.
-  // The backup folder goes when the undo is done, so its files are moved rather than copied.
-  const writing: FolderChecks = new Map();
-  const mkdir = folderMaker();
-  await pooled(copied, async (p) => {
-    const src = path.join(dir, p);
-    if (await lstatOrNull(src)) await moveIntoTree(repo, p, src, writing, mkdir);
-  });
-  await pooled(e.missing, (p) => removeFromTree(repo, p, writing));
-  await fs.rm(dir, { recursive: true, force: true });
 }
 
-/** Undoes the newest undo entry, whatever HEAD is now (callers `peek` first). */
+/**
+ * Undoes the newest undo entry, whatever HEAD is now (callers `peek` first). When the journal
+ * cannot be written (a full disk), nothing stays undone: an index entry puts the index back;
+ * a discard is recorded before its files are written, and its backup goes only after that.
+ */
 export function undo(repo: string): Promise<boolean> {
   return withRepoLock(repo, async () => {
     const j = await readJournal(repo);
     const e = j.undo.at(-1);
     if (!e) return false;
-    if (e.kind === 'index') await setIndex(repo, e.before, e.paths);
-    else await undoDiscard(repo, e);
-    j.undo.pop();
-    if (e.kind === 'index' || e.redoable) j.redo.push(e);
-    await saveJournal(repo, j);
+    const next: Journal = { undo: j.undo.slice(0, -1), redo: e.kind === 'index' || e.redoable ? [...j.redo, e] : j.redo };
+    if (e.kind === 'index') {
+      await setIndex(repo, e.before, e.paths);
+      await orTakeBack(saveJournal(repo, next), () => setIndex(repo, e.after, e.paths));
+      return true;
+    }
+    await checkUndoDiscard(repo, e);
+    await saveJournal(repo, next);
+    await orTakeBack(putBack(repo, e.stamp, e.paths, e.missing), () => saveJournal(repo, j));
+    await fs.rm(await backupDir(repo, e.stamp), { recursive: true, force: true });
     return true;
   });
 }
@@ -93,8 +106,13 @@ export function redo(repo: string, discardNow: DiscardNow): Promise<boolean> {
     const e = j.redo.at(-1);
     if (!e) return false;
     let done: JournalEntry = e;
-    if (e.kind === 'index') await setIndex(repo, e.after, e.paths);
-    else {
+    if (e.kind === 'index') {
+      await setIndex(repo, e.after, e.paths);
+      j.redo.pop();
+      j.undo.push(done);
+      await orTakeBack(saveJournal(repo, j), () => setIndex(repo, e.before, e.paths));
+      return true;
+    } else {
       const { stamp, missing } = await backup(repo, e.paths, stampsIn(j), { share: true });
       await discardNow(repo, e.paths);
       done = { ...e, stamp, missing, after: await contentIds(repo, e.paths) };

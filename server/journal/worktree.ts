@@ -144,14 +144,14 @@ export async function copyEntry(src: string, dest: string): Promise<void> {
  * Copies `src` to `rel` in the working tree through a temporary name and a rename, so a link
  * standing at `rel` is replaced, never written through.
  */
-export async function copyIntoTree(repo: string, rel: string, src: string, folders?: FolderChecks): Promise<void> {
+export async function copyIntoTree(repo: string, rel: string, src: string, folders?: FolderChecks, options: IntoTree = {}): Promise<void> {
   const dest = await writeTarget(repo, rel, folders);
   const st = await lstatOrNull(dest);
   if (st?.isDirectory()) throw new Error(`EISDIR: ${rel}`);
-  await fs.mkdir(path.dirname(dest), { recursive: true });
+  await (options.mkdir ?? ((d: string) => fs.mkdir(d, { recursive: true })))(path.dirname(dest));
   const tmp = path.join(path.dirname(dest), `.quillmoth-${randomBytes(4).toString('hex')}.tmp`);
   try {
-    await copyEntry(src, tmp);
+    if (!(options.share && (await secondName(src, tmp)))) await copyEntry(src, tmp);
     await fs.rename(tmp, dest);
   } catch (e) {
     await fs.rm(tmp, { force: true });
@@ -159,21 +159,23 @@ export async function copyIntoTree(repo: string, rel: string, src: string, folde
   }
 }
 
-/**
- * Moves `src` (a file of the trash) to `rel` in the working tree, replacing what stands there
- * (a link is replaced, never written through). Where the trash lies on another file system
- * than the working tree, it is copied instead.
- */
-export async function moveIntoTree(repo: string, rel: string, src: string, folders: FolderChecks, mkdir: (dir: string) => Promise<void>): Promise<void> {
-  const dest = await writeTarget(repo, rel, folders);
-  const st = await lstatOrNull(dest);
-  if (st?.isDirectory()) throw new Error(`EISDIR: ${rel}`);
-  await mkdir(path.dirname(dest));
+export interface IntoTree {
+  /**
+   * The source is a backup about to be deleted: the working file may be a second name of it
+   * rather than a copy (where the file system allows), which costs no writing of content.
+   */
+  share?: boolean;
+  /** Makes the folders of the target (see `folderMaker`). */
+  mkdir?: (dir: string) => Promise<void>;
+}
+
+async function secondName(src: string, dest: string): Promise<boolean> {
   try {
-    await fs.rename(src, dest);
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e;
-    await copyIntoTree(repo, rel, src, folders);
+    if ((await fs.lstat(src)).isSymbolicLink()) return false;
+    await fs.link(src, dest);
+    return true;
+  } catch {
+    return false;
   }
 }
 

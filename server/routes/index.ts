@@ -7,6 +7,8 @@ import './commands.js';
 import './opstate.js';
 import './undo.js';
 import './settings.js';
+import './power.js';
 import './app.js';
+import './runs.js';
 import './hunks.js';
 import './repoConfig.js';

@@ -84,7 +84,10 @@ describe('GET diff', () => {
     expect(await diff(r, { file: 'a.txt', staged: 'true' })).toBe('');
     r.git('add', 'a.txt');
     expect(await diff(r, { file: 'a.txt', staged: 'true' })).toContain('+TWO\n');
+    // The diff's options are on only for "true": false sent through a GET query is off too.
     expect(await diff(r, { file: 'a.txt', staged: 'yes' })).toBe('');
+    expect(await diff(r, { file: 'a.txt', staged: 'false' })).toBe('');
+    expect(await diff(r, { file: 'a.txt', staged: '0' })).toBe('');
   });
 
   it.each([['*'], ['-x']])('diffs the file named "%s" as that file', async (name) => {
@@ -100,6 +103,8 @@ describe('GET diff', () => {
     r.write('a.txt', 'one\n  two\n');
     expect(await diff(r, { file: 'a.txt', ws: 'true' })).toBe('');
     expect(await diff(r, { file: 'a.txt', ws: '1' })).toContain('+  two');
+    expect(await diff(r, { file: 'a.txt', ws: 'false' })).toContain('+  two');
+    expect(await diff(r, { file: 'a.txt', ws: '0' })).toContain('+  two');
   });
 
   it('gives git\'s notice for a binary file', async () => {

@@ -9,6 +9,7 @@ const home = mkdtempSync(path.join(os.tmpdir(), 'qm-home-'));
 process.env.HOME = home;
 process.env.USERPROFILE = home;
 process.env.XDG_CONFIG_HOME = path.join(home, '.config');
+process.env.XDG_DATA_HOME = path.join(home, '.local', 'share');
 process.env.QUILLMOTH_HOME = path.join(home, 'quillmoth-data');
 process.env.GIT_CONFIG_NOSYSTEM = '1';
 delete process.env.GIT_CONFIG_GLOBAL;

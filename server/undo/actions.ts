@@ -20,17 +20,17 @@ async function folded(repo: string): Promise<Folded> {
   return effective(await readReflog(repo, REFLOG_DEPTH));
 }
 
-/** The labels of what Undo and Redo would do now; none while an operation is stopped. */
-export function undoState(repo: string): Promise<UndoState> {
-  return journal.withRepoLock(repo, async () => {
-    if (await inProgress(repo)) return { undo: null, redo: null };
-    const [peeked, target, record] = await Promise.all([journal.peek(repo), folded(repo).then(undoTarget), readRedo(repo)]);
-    const now = await journal.head(repo);
-    return {
-      undo: peeked.undo?.label ?? target?.label ?? null,
-      redo: peeked.redo?.label ?? (record && record.expectHead === now ? record.label : null),
-    };
-  });
+/**
+ * The labels of what Undo and Redo would do now; none while an operation is stopped. A read:
+ * it takes no lock and writes nothing, so it answers while an action runs.
+ */
+export async function undoState(repo: string): Promise<UndoState> {
+  if (await inProgress(repo)) return { undo: null, redo: null };
+  const [peeked, target, record, now] = await Promise.all([journal.peekNow(repo), folded(repo).then(undoTarget), readRedo(repo), journal.head(repo)]);
+  return {
+    undo: peeked.undo?.label ?? target?.label ?? null,
+    redo: peeked.redo?.label ?? (record && record.expectHead === now ? record.label : null),
+  };
 }
 
 export function undo(repo: string): Promise<void> {

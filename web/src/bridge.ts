@@ -1,17 +1,9 @@
 // The only way the page reaches the machine: the object the desktop host gives it. The host
 // answers only the app's own page (its main frame, its own world); anything else is refused.
-import type { Envelope } from '../../server/router.js';
+// Its messages and features are those of protocol/bridge.ts.
+import type { BridgeFeatures, Envelope, WindowCommand } from '../../protocol/bridge';
 
-/** Which desktop services this machine offers; where one is false the interface says so. */
-export interface BridgeFeatures {
-  /** A system folder picker exists; without one the interface offers its own over `fs/list`. */
-  pickFolder: boolean;
-  /** System notifications can be shown. */
-  notify: boolean;
-  /** A badge count can be set (Linux launchers that follow the launcher-entry count). */
-  badge: boolean;
-  reveal: boolean;
-}
+export type { BridgeFeatures };
 
 export interface Bridge {
   /** One engine request; never fails: a failure comes back as `{error}`. */
@@ -32,14 +24,12 @@ export interface Bridge {
   onOpenPath(handler: (path: string) => void): () => void;
   /** Hands an https:// address to the system's browser; anything else is dropped. */
   openExternal(url: string): void;
+  /** The window's own commands, for the menu bar. */
+  windowControl(command: WindowCommand): void;
   /** The operating system, such as "linux", "darwin" or "win32". */
   readonly platform: string;
   readonly features: Readonly<BridgeFeatures>;
 }
-
-/** Classes the host puts on the root element: running in the host, and on macOS. */
-export const SHELL_CLASS = 'qm-shell';
-export const MAC_CLASS = 'qm-mac';
 
 declare global {
   interface Window {

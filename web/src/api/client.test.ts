@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Envelope } from '../../../server/router';
+import type { Envelope } from '../../../protocol/bridge';
 import { apiCall } from './client';
 import { ghCodeOf, onGhSetup, type GhSetupRequest } from './ghSetup';
 
@@ -26,8 +26,8 @@ afterEach(() => {
   Reflect.deleteProperty(globalThis, 'window');
 });
 
-// The contract has few routes yet; these calls only exercise how parameters travel.
-const call = apiCall as unknown as (method: string, path: string, params?: Record<string, unknown>) => Promise<unknown>;
+// No GET route of the contract takes a list yet; this call only exercises how one would travel.
+const untypedGet = apiCall as unknown as (method: 'GET', path: string, params: Record<string, unknown>) => Promise<unknown>;
 
 describe('apiCall', () => {
   it('yields the data without its wrapping', async () => {
@@ -36,12 +36,10 @@ describe('apiCall', () => {
     expect(sent).toEqual([{ method: 'GET', path: 'version', params: {} }]);
   });
 
-  it.each([
-    ['GET joins a list with newlines', 'GET', { paths: ['/a', '/b'], n: 5 }, { paths: '/a\n/b', n: 5 }],
-    ['POST keeps the list a list', 'POST', { paths: ['/a', '/b'], force: true }, { paths: ['/a', '/b'], force: true }],
-  ])('%s', async (_name, method, params, expected) => {
-    await call(method, 'repos/scan', params);
-    expect(sent[0]?.params).toEqual(expected);
+  it('GET joins a list with newlines, POST keeps it a list', async () => {
+    await untypedGet('GET', 'repos/scan', { paths: ['/a', '/b'], n: 5 });
+    await apiCall('POST', 'stage', { repo: '/r', files: ['/a', '/b'] });
+    expect(sent.map((s) => s.params)).toEqual([{ paths: '/a\n/b', n: 5 }, { repo: '/r', files: ['/a', '/b'] }]);
   });
 
   it('fails with the engine text unchanged', async () => {
@@ -56,7 +54,7 @@ describe('apiCall', () => {
     const raised: GhSetupRequest[] = [];
     const stop = onGhSetup((r) => raised.push(r));
     answer = { error: code };
-    await expect(call('GET', 'issues', { repo: '/r' })).rejects.toThrow(message);
+    await expect(apiCall('GET', 'git/info')).rejects.toThrow(message);
     stop();
     expect(raised).toEqual([{ code, force: false }]);
     expect(ghCodeOf(message)).toBe(code);

@@ -5,8 +5,17 @@ import { bridge } from '../bridge';
 import { GH_MESSAGES, isGhCode, raiseGhSetup } from './ghSetup';
 
 export type Method = 'GET' | 'POST' | 'PUT';
+/** The paths the contract has for a method: `PathOf<'POST'>` is "checkout" | "fetch" | … */
 export type PathOf<M extends Method> = RouteKey extends infer K ? (K extends `${M} ${infer P}` ? P : never) : never;
-type Key<M extends Method, P extends string> = `${M} ${P}` & RouteKey;
+/** The contract key of a method and path: `KeyOf<'GET', 'log'>` is "GET log". */
+export type KeyOf<M extends Method, P extends string> = `${M} ${P}` & RouteKey;
+
+/**
+ * The engine client's type: `apiCall` itself, and every stand-in a module is given instead
+ * (tests build theirs with `fakeApi` of web/src/testing). A route the contract lacks does not
+ * compile, and each answer has its route's result type.
+ */
+export type Api = <M extends Method, P extends PathOf<M>>(method: M, path: P, params: RouteParams<KeyOf<M, P>>) => Promise<RouteResult<KeyOf<M, P>>>;
 
 export class EngineError extends Error {
   override name = 'EngineError';
@@ -22,13 +31,13 @@ function getParams(params: Record<string, unknown>): Record<string, unknown> {
 export async function apiCall<M extends Method, P extends PathOf<M>>(
   method: M,
   path: P,
-  params?: RouteParams<Key<M, P>>,
-): Promise<RouteResult<Key<M, P>>> {
+  params?: RouteParams<KeyOf<M, P>>,
+): Promise<RouteResult<KeyOf<M, P>>> {
   const b = bridge();
   if (!b) throw new EngineError('not running inside the desktop host');
   const given = (params ?? {}) as Record<string, unknown>;
   const answer = await b.invoke(method, path, method === 'GET' ? getParams(given) : given);
-  if ('data' in answer) return answer.data as RouteResult<Key<M, P>>;
+  if ('data' in answer) return answer.data as RouteResult<KeyOf<M, P>>;
   const text = typeof answer.error === 'string' ? answer.error : String(answer.error);
   if (isGhCode(text)) {
     raiseGhSetup(text, false);

@@ -1,5 +1,7 @@
 // The signal that opens the GitHub CLI setup dialog: raised by the engine client when gh is
 // missing or signed out, and by views (with `force`) when the user asks for the instructions.
+import { Channel } from '../state/observable';
+
 export type GhCode = 'GH_MISSING' | 'GH_NOAUTH';
 
 export interface GhSetupRequest {
@@ -13,15 +15,14 @@ export const GH_MESSAGES: Readonly<Record<GhCode, string>> = {
   GH_NOAUTH: 'GitHub CLI no tiene sesión. Ejecuta gh auth login.',
 };
 
-const listeners = new Set<(request: GhSetupRequest) => void>();
+const requests = new Channel<GhSetupRequest>();
 
 export function onGhSetup(listener: (request: GhSetupRequest) => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return requests.listen(listener);
 }
 
 export function raiseGhSetup(code: GhCode, force = false): void {
-  for (const listener of listeners) listener({ code, force });
+  requests.send({ code, force });
 }
 
 export function isGhCode(text: unknown): text is GhCode {

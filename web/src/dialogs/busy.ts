@@ -1,32 +1,26 @@
 // The window's busy state. It counts the tasks in flight rather than being one flag, so the end
 // of one task cannot clear it while another still runs.
 import { useSyncExternalStore } from 'react';
+import { Observable } from '../state/observable';
 
-let inFlight = 0;
-const listeners = new Set<() => void>();
-const notify = () => {
-  for (const listener of listeners) listener();
-};
+const inFlight = new Observable(0);
 
 export function isBusy(): boolean {
-  return inFlight > 0;
+  return inFlight.get() > 0;
 }
 
 export function onBusyChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return inFlight.subscribe(listener);
 }
 
 /** Marks one task as started; the returned function ends it (calling it twice ends it once). */
 export function beginBusy(): () => void {
-  inFlight += 1;
-  notify();
+  inFlight.update((n) => n + 1);
   let ended = false;
   return () => {
     if (ended) return;
     ended = true;
-    inFlight -= 1;
-    notify();
+    inFlight.update((n) => n - 1);
   };
 }
 

@@ -19,15 +19,8 @@ export interface RowEvents {
   openChips(chips: RefChip[], color: string, cell: DOMRect): void;
 }
 
-interface Props {
-  commit: CommitRow;
-  top: number;
-  color: string;
-  x: number;
-  selected: boolean;
-  dimmed: boolean;
-  /** The relative-time label of a separator above the row, or null. */
-  separator: string | null;
+/** What every row shares; the list makes a new one only when one of its parts changed. */
+export interface RowShared {
   columns: HeaderColumn[];
   refIndex: RefIndex;
   avatars: boolean;
@@ -37,7 +30,20 @@ interface Props {
   events: RowEvents;
 }
 
-export const CommitRowView = memo(function CommitRowView(p: Props) {
+interface Props {
+  commit: CommitRow;
+  top: number;
+  color: string;
+  x: number;
+  selected: boolean;
+  dimmed: boolean;
+  /** The relative-time label of a separator above the row, or null. */
+  separator: string | null;
+  shared: RowShared;
+}
+
+export const CommitRowView = memo(function CommitRowView(props: Props) {
+  const p = { ...props, ...props.shared };
   const c = p.commit;
   const chips = refChips(c.refs, p.refIndex);
   const chipEvents = { onRefMenu: p.events.refMenu, onCheckout: p.events.checkout, isHidden: p.isHidden };

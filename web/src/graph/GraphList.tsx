@@ -1,23 +1,27 @@
 // The commit list of a repository: one 32-pixel row per loaded commit, the graph beside them,
 // drawn only for the rows in view.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { translate } from '../i18n/translate';
 import { useLanguage } from '../i18n/useLanguage';
 import { readStored, writeStored } from '../store/store';
-import type { GraphCols } from '../prefs/prefs';
-import type { CommitRow, RefRecord } from '../refresh/repoTypes';
-import { RefIndex, type RefChip } from './chips';
+import type { CommitRow } from '../refresh/repoTypes';
+import { checkoutParams } from './refCheckout';
+import { useGraphFilters, useHistoryPages, usePicture, useRunOperation, useSelection } from '../state/RepoProvider';
+import { usePrefs } from '../state/WindowProvider';
+import { RefIndex } from './chips';
 import { COLUMNS, LAYOUT_KEY, columnWidth, isShown, layoutFrom, moveColumn, type ColumnId, type ColumnLayout } from './columns';
 import { relativeTime } from './dates';
-import { drawGraph, drawWipRing } from './drawGraph';
 import {
   DEFAULT_VIEW_H, GRAPH_MARGIN, MORE_STRIP, MSG_ROOM, OVERSCAN, ROW_H, contentHeight, graphWidth, laneSpacing, laneX,
   nearEnd, revealOffset, rowsInView, scrollMap,
 } from './geometry';
 import { GraphHeader, type HeaderColumn } from './GraphHeader';
-import { RefChipView } from './RefChipView';
-import { CommitRowView, type RowEvents } from './CommitRowView';
+import { CommitRowView, type RowEvents, type RowShared } from './CommitRowView';
+import { useCommitMenu } from './useCommitMenu';
+import { useGraphCanvas } from './useGraphCanvas';
+import { useChipDropdown } from './useChipDropdown';
 import { useLanes } from './useLanes';
+import { WipRow } from './WipRow';
 import './graph.css';
 
 /**
@@ -27,64 +31,28 @@ import './graph.css';
  */
 const LAYER_ROWS = 4096;
 
-export interface RevealRequest {
-  sha: string;
-  at: number;
-}
-
-export interface GraphListProps {
-  commits: CommitRow[];
-  historyVersion: number;
-  refs: RefRecord[];
-  head: string | null;
-  wip: number;
-  selected: string;
-  reveal: RevealRequest | null;
-  cols: GraphCols;
-  avatars: boolean;
-  dim: ReadonlySet<string> | null;
-  isHidden(ref: RefRecord): boolean;
-  hasMore: boolean;
-  loadedCount: number;
-  onSelect(id: string): void;
-  onCommitMenu(commit: CommitRow, x: number, y: number): void;
-  onRefMenu(ref: RefRecord, x: number, y: number): void;
-  onCheckout(ref: RefRecord): void;
-  onCols(cols: GraphCols): void;
-  onNearEnd(): void;
-  onMore(): void;
-}
-
-interface Dropdown {
-  chips: RefChip[];
-  color: string;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
-// Reading a computed style makes the browser work out every style first, which is too costly on
-// each frame of a scroll: the node fill colour is read once and again only when the theme moves.
-let backgroundColour: string | null = null;
-if (typeof MutationObserver !== 'undefined' && typeof document !== 'undefined') {
-  new MutationObserver(() => (backgroundColour = null)).observe(document.documentElement, { attributes: true, attributeFilter: ['style', 'data-theme', 'class'] });
-}
-const background = (el: Element) =>
-  (backgroundColour ??= getComputedStyle(el).getPropertyValue('--qm-graph-bg').trim() || '#16181c');
-
-export function GraphList(props: GraphListProps) {
-  const { commits, refs, wip, cols, hasMore } = props;
+/** The history of the repository on screen; everything it shows comes from the repository context. */
+export function GraphList() {
+  const picture = usePicture();
+  const { commits, refs, hasMore, historyVersion, loadedCount } = picture;
+  const wip = picture.status.changes.length;
+  const head = refs.find((r) => r.kind === 'local' && r.current)?.sha ?? null;
+  const { selected, reveal, select } = useSelection();
+  const { prefs, updatePrefs } = usePrefs();
+  const cols = prefs.graphCols;
+  const { dim, isHidden } = useGraphFilters();
+  const loadMore = useHistoryPages();
+  const runOperation = useRunOperation();
+  const [commitMenu, openCommitMenu] = useCommitMenu();
   const lang = useLanguage();
-  const lanes = useLanes(commits, props.historyVersion);
+  const lanes = useLanes(commits, historyVersion);
   const scroller = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewH, setViewH] = useState(DEFAULT_VIEW_H);
   const [layout, setLayout] = useState<ColumnLayout>(() => layoutFrom(readStored(LAYOUT_KEY, null)));
-  const [dropdown, setDropdown] = useState<Dropdown | null>(null);
-  const menuUp = useRef(false);
-  const painted = useRef(false);
+  const chipDropdown = useChipDropdown();
+  const { close: closeDropdown, open: openDropdown, menuOpened } = chipDropdown;
 
   const withWip = wip > 0;
   const rowCount = commits.length + (withWip ? 1 : 0);
@@ -136,8 +104,8 @@ export function GraphList(props: GraphListProps) {
     const top = el.scrollTop;
     setScrollTop(top);
     // The drop-down is fixed on screen: once the rows move under it, it would name the wrong ones.
-    setDropdown(null);
-    if (nearEnd(map.toContent(top), viewH, contentH)) props.onNearEnd();
+    closeDropdown();
+    if (nearEnd(map.toContent(top), viewH, contentH)) loadMore(false);
   };
 
   // The message column takes what is left; a graph to its right is placed from the right edge.
@@ -155,77 +123,19 @@ export function GraphList(props: GraphListProps) {
 
   const rowTop = useCallback((visual: number) => visual * ROW_H - offset, [offset]);
 
-  useLayoutEffect(() => {
-    const c = canvas.current;
-    if (!c) return;
-    const dpr = window.devicePixelRatio || 1;
-    const w = Math.max(1, Math.round(gWidth * dpr));
-    const h = Math.max(1, Math.round(viewH * dpr));
-    if (c.width !== w) c.width = w;
-    if (c.height !== h) c.height = h;
-    const ctx = c.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    const shift = withWip ? 1 : 0;
-    const head = props.head;
-    const dim = props.dim;
-    drawGraph(lanes, {
-      ctx,
-      width: gWidth,
-      height: viewH,
-      background: background(c),
-      spacing,
-      first: Math.max(0, first - shift),
-      end: Math.min(lanes.length, end - shift),
-      rowTop: (i) => rowTop(i + shift),
-      look: (i) => {
-        const row = commits[i];
-        return { dashed: !!(row?.ghost || row?.stash), dimmed: !!(row && dim?.has(row.sha)), head: !!row && row.sha === head };
-      },
-    });
-    if (withWip && first === 0) drawWipRing(ctx, laneX(lanes.length ? lanes.lane(0) : 0, spacing), rowTop(0));
-    if (!painted.current && lanes.length > 0) {
-      // For measuring how long opening a repository takes to show its graph.
-      painted.current = true;
-      performance.mark('qm-graph-painted');
-    }
-  }, [lanes, lanes.length, props.historyVersion, commits, first, end, offset, gWidth, viewH, spacing, withWip, props.head, props.dim, rowTop]);
+  useGraphCanvas(canvas, { lanes, historyVersion, commits, first, end, gWidth, viewH, spacing, withWip, head, dim, rowTop });
 
-  // Reveal: bring a commit to the middle of the view.
-  const reveal = props.reveal;
-  useEffect(() => {
-    if (!reveal) return;
-    const i = commits.findIndex((c) => c.sha === reveal.sha);
+  // Reveal: bring a commit to the middle of the view. Only a new request scrolls; later changes
+  // of the list do not.
+  const scrollTo = useEffectEvent((sha: string) => {
+    const i = commits.findIndex((c) => c.sha === sha);
     if (i < 0) return;
     const target = revealOffset(i, withWip, viewH, contentH);
     scroller.current?.scrollTo({ top: map.toScroll(target), behavior: 'smooth' });
-    // Only a new request scrolls; later changes of the list do not.
-  }, [reveal]);
-
-  // The drop-down closes on a left press outside it, or on Escape while a chip's menu is up.
+  });
   useEffect(() => {
-    if (!dropdown) return;
-    const down = (e: MouseEvent) => {
-      if (e.button !== 0) return;
-      const inside = (e.target as Element | null)?.closest?.('.qm-chip-dropdown');
-      if (menuUp.current || !inside) {
-        menuUp.current = false;
-        if (!inside) setDropdown(null);
-      }
-    };
-    const key = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') {
-        menuUp.current = false;
-        setDropdown(null);
-      }
-    };
-    window.addEventListener('mousedown', down, true);
-    window.addEventListener('keydown', key);
-    return () => {
-      window.removeEventListener('mousedown', down, true);
-      window.removeEventListener('keydown', key);
-    };
-  }, [dropdown]);
+    if (reveal) scrollTo(reveal.sha);
+  }, [reveal]);
 
   const saveLayout = (next: ColumnLayout) => {
     setLayout(next);
@@ -243,22 +153,26 @@ export function GraphList(props: GraphListProps) {
   // every LAYER_ROWS rows, so most scroll frames change nothing in the rows themselves.
   const base = Math.floor(first / LAYER_ROWS) * LAYER_ROWS;
   const layerShift = base * ROW_H - offset;
-  const live = useRef(props);
-  live.current = props;
+  // The rows keep one events object for good, so a new render of the list redraws no row for it;
+  // its calls reach the handlers of the latest render.
+  const live = useRef({ select, openCommitMenu, runOperation });
+  live.current = { select, openCommitMenu, runOperation };
   const events = useMemo<RowEvents>(
     () => ({
-      select: (id) => live.current.onSelect(id),
-      commitMenu: (c, x, y) => live.current.onCommitMenu(c, x, y),
-      refMenu: (ref, x, y) => {
-        menuUp.current = true;
-        live.current.onRefMenu(ref, x, y);
-      },
-      checkout: (ref) => live.current.onCheckout(ref),
-      openChips: (chips, color, box) => setDropdown({ chips, color, x: box.left, y: box.top, w: box.width, h: box.height }),
+      select: (id) => live.current.select(id),
+      commitMenu: (c, x, y) => live.current.openCommitMenu(c, x, y),
+      // Branch and tag menus come with the sidebar's ref commands.
+      refMenu: () => menuOpened(),
+      checkout: (ref) => void live.current.runOperation('checkout', checkoutParams(ref)),
+      openChips: (chips, color, box) => openDropdown(chips, color, box),
     }),
-    [],
+    [menuOpened, openDropdown],
   );
-  const chipEvents = { onRefMenu: events.refMenu, onCheckout: events.checkout, isHidden: props.isHidden };
+  const chipEvents = { onRefMenu: events.refMenu, onCheckout: events.checkout, isHidden };
+  const shared = useMemo<RowShared>(
+    () => ({ columns, refIndex, avatars: prefs.avatars, lang, isHidden, events }),
+    [columns, refIndex, prefs.avatars, lang, isHidden, events],
+  );
 
   const now = Date.now();
   const rows: React.ReactNode[] = [];
@@ -268,27 +182,7 @@ export function GraphList(props: GraphListProps) {
   for (let r = first; r < end; r++) {
     const top = (r - base) * ROW_H;
     if (withWip && r === 0) {
-      rows.push(
-        <div
-          key="wip"
-          className={`qm-row qm-row-wip${props.selected === 'wip' ? ' qm-row-selected' : ''}`}
-          style={{ top }}
-          data-row="wip"
-          role="row"
-          onClick={() => props.onSelect('wip')}
-        >
-          {columns.map(({ id, width }) => (
-            <div key={id} className={`qm-cell qm-col-${id}`} style={width === null ? undefined : { width }}>
-              {id === 'msg' ? (
-                <span className="qm-wip-text">
-                  {'// WIP '}
-                  <b>{'✎ '}{wip}</b>
-                </span>
-              ) : null}
-            </div>
-          ))}
-        </div>,
-      );
+      rows.push(<WipRow key="wip" top={top} count={wip} selected={selected === 'wip'} columns={columns} onSelect={() => select('wip')} />);
       continue;
     }
     const i = r - (withWip ? 1 : 0);
@@ -306,15 +200,10 @@ export function GraphList(props: GraphListProps) {
         top={top}
         color={lanes.length > i ? lanes.color(i) : '#abafb4'}
         x={lanes.length > i ? laneX(lanes.lane(i), spacing) : GRAPH_MARGIN / 2}
-        selected={props.selected === c.sha}
-        dimmed={!!props.dim?.has(c.sha)}
+        selected={selected === c.sha}
+        dimmed={dim.has(c.sha)}
         separator={separator}
-        columns={columns}
-        refIndex={refIndex}
-        avatars={props.avatars}
-        lang={lang}
-        isHidden={props.isHidden}
-        events={events}
+        shared={shared}
       />,
     );
   }
@@ -327,7 +216,7 @@ export function GraphList(props: GraphListProps) {
         cols={cols}
         onMove={(a, b) => saveLayout({ ...layout, order: moveColumn(layout.order, a, b) })}
         onResize={onResize}
-        onCols={props.onCols}
+        onCols={(graphCols) => updatePrefs({ graphCols })}
       />
       <div className="qm-graph-scroller" ref={scroller} onScroll={onScroll} data-testid="graph-scroller">
         <div className="qm-graph-band" ref={band} style={{ height: viewH }}>
@@ -337,8 +226,8 @@ export function GraphList(props: GraphListProps) {
           </div>
           {hasMore && stripTop < viewH ? (
             <div className="qm-more" style={{ top: stripTop, height: MORE_STRIP }}>
-              <span>{translate('Mostrando {n} commits', { n: props.loadedCount })}</span>
-              <button type="button" onClick={props.onMore}>
+              <span>{translate('Mostrando {n} commits', { n: loadedCount })}</span>
+              <button type="button" onClick={() => loadMore(true)}>
                 {translate('Cargar más commits')}
               </button>
             </div>
@@ -346,19 +235,8 @@ export function GraphList(props: GraphListProps) {
         </div>
         <div style={{ height: Math.max(0, map.scrollHeight - viewH) }} />
       </div>
-      {dropdown ? (
-        <div
-          className="qm-chip-dropdown"
-          style={{ left: dropdown.x, top: dropdown.y, minWidth: dropdown.w, minHeight: dropdown.h }}
-          onMouseLeave={() => {
-            if (!menuUp.current) setDropdown(null);
-          }}
-        >
-          {dropdown.chips.map((chip) => (
-            <RefChipView key={chip.key} chip={chip} color={dropdown.color} full {...chipEvents} />
-          ))}
-        </div>
-      ) : null}
+      {chipDropdown.render(chipEvents)}
+      {commitMenu}
     </div>
   );
 }

@@ -3,7 +3,6 @@
 export const ROW_H = 32;
 export const LANE_MAX = 28;
 export const GRAPH_MARGIN = 36;
-export const BADGE = 20;
 export const NODE_R = 6;
 export const OVERSCAN = 5;
 export const NEAR_END = 800;

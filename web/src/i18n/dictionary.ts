@@ -10,6 +10,7 @@ const FOUNDATION_AND_ROOT: Record<string, string> = {
   "Aceptar": "OK",
   "Confirmar": "Confirm",
   "Cerrar": "Close",
+  "Cliente git local": "Local git client",
   "Cancelar": "Cancel",
   "Cargar más commits": "Load more commits",
   "Ahora en {ref}": "Now on {ref}",

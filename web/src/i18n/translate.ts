@@ -1,6 +1,7 @@
 // The interface's texts are written in Spanish where they are used and shown through `translate`:
 // in English mode the Spanish text is looked up in the dictionary; in Spanish mode it stays.
 import { readRaw, writeRaw } from '../store/store';
+import { Observable } from '../state/observable';
 import { DICTIONARY } from './dictionary';
 
 export type Language = 'en' | 'es';
@@ -13,8 +14,7 @@ export const LANGUAGES: readonly { code: Language; name: string }[] = [
 
 export const LANG_KEY = 'qm-lang';
 
-let current: Language = 'en';
-const listeners = new Set<(lang: Language) => void>();
+const current = new Observable<Language>('en');
 
 /** "es" only for exactly "es"; anything else, including nothing, is English. */
 export function normalizeLanguage(code: unknown): Language {
@@ -22,12 +22,12 @@ export function normalizeLanguage(code: unknown): Language {
 }
 
 export function currentLanguage(): Language {
-  return current;
+  return current.get();
 }
 
 /** The locale absolute dates and times are formatted for. */
 export function dateLocale(): string {
-  return current === 'es' ? 'es-MX' : 'en-US';
+  return current.get() === 'es' ? 'es-MX' : 'en-US';
 }
 
 /** Makes a language the one in force, remembers it and marks the document with it. */
@@ -35,9 +35,7 @@ export function setLanguage(code: unknown): void {
   const lang = normalizeLanguage(code);
   writeRaw(LANG_KEY, lang);
   if (typeof document !== 'undefined') document.documentElement.lang = lang === 'es' ? 'es-MX' : 'en';
-  if (lang === current) return;
-  current = lang;
-  for (const listener of listeners) listener(lang);
+  current.set(lang);
 }
 
 /** The stored language, taken once while the interface starts and before any text is shown. */
@@ -47,8 +45,7 @@ export function loadStoredLanguage(): void {
 
 /** Calls `listener` on every change of the language in force; returns the unsubscribe. */
 export function onLanguageChange(listener: (lang: Language) => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return current.subscribe(() => listener(current.get()));
 }
 
 export type TranslateValues = Record<string, string | number | boolean | null | undefined>;
@@ -60,7 +57,7 @@ const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
  * replaced by its value written as text (missing or null gives empty text); nothing else changes.
  */
 export function translate(text: string, values?: TranslateValues): string {
-  const shown = current === 'en' ? (Object.hasOwn(DICTIONARY, text) ? DICTIONARY[text]! : text) : text;
+  const shown = current.get() === 'en' ? (Object.hasOwn(DICTIONARY, text) ? DICTIONARY[text]! : text) : text;
   if (!values) return shown;
   return shown.replace(PLACEHOLDER, (_all, name: string) => {
     const value = Object.hasOwn(values, name) ? values[name] : undefined;

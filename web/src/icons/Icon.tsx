@@ -1,10 +1,18 @@
 // The named line drawings of buttons and rows: a 24-unit line set, stroked in the text colour.
 import {
-  Archive, ArchiveRestore, ArrowDown, ArrowDownToLine, ArrowRight, ArrowUpFromLine, Cat, Check, ChevronDown, ChevronRight,
+  Archive, ArchiveRestore, ArrowDown, ArrowDownToLine, ArrowRight, ArrowUpFromLine, Check, ChevronDown, ChevronRight,
   CircleDot, Cloud, CloudDownload, ExternalLink, Eye, EyeOff, Folder, Funnel, GitBranch, GitCommitHorizontal,
   GitPullRequest, Laptop, Minus, PanelLeft, Pencil, Play, Plus, Redo2, Search, Settings, Tag, Trash2,
-  TriangleAlert, Undo2, X, type LucideIcon,
+  TriangleAlert, Undo2, X, createLucideIcon, type LucideIcon,
 } from 'lucide-react';
+
+// The line set carries no brand marks, so the hosting service gets a mark drawn for this app:
+// a round head with two pointed ears and two eyes, in the set's 24-unit grid and stroke.
+const HostingMark = createLucideIcon('hosting-mark', [
+  ['path', { d: 'M5 9.5 4.5 3.5 9 6.5h6l4.5-3-.5 6c1 1.3 1.5 2.6 1.5 4 0 4-3.6 6.5-8.5 6.5S3.5 17.5 3.5 13.5c0-1.4.5-2.7 1.5-4z', key: 'head' }],
+  ['circle', { cx: '9', cy: '13.5', r: '1', key: 'left-eye' }],
+  ['circle', { cx: '15', cy: '13.5', r: '1', key: 'right-eye' }],
+]);
 
 export const ICONS = {
   alert: TriangleAlert,
@@ -23,8 +31,7 @@ export const ICONS = {
   filter: Funnel,
   folder: Folder,
   gear: Settings,
-  // The line set carries no brand marks; the mascot's cat stands in for the service.
-  github: Cat,
+  github: HostingMark,
   issue: CircleDot,
   laptop: Laptop,
   minus: Minus,

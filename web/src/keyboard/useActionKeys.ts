@@ -4,15 +4,7 @@ import { bridge } from '../bridge';
 import { isBusy } from '../dialogs/busy';
 import { matchKey } from '../shortcuts/match';
 import { runAction, type ActionHandlers } from './actionGate';
-
-const TEXT_INPUTS = new Set(['text', 'search', 'email', 'url', 'password', 'tel', 'number']);
-
-/** Whether the focus is in a one-line text input or a text area. */
-export function focusInTextField(): boolean {
-  const el = document.activeElement;
-  if (el instanceof HTMLTextAreaElement) return true;
-  return el instanceof HTMLInputElement && TEXT_INPUTS.has(el.type);
-}
+import { focusInTextField } from './textField';
 
 export interface ActionKeysOptions {
   /** The preferences' `shortcuts` member. */

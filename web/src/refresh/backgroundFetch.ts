@@ -1,6 +1,6 @@
 // Fetches from the remotes without asking: on opening a repository, on coming back to the window
 // and every few minutes. One fetch per repository at a time; failures stay silent.
-import type { Api } from './repoSession';
+import type { Api } from '../api/client';
 import type { RemoteUpdate } from './operationToasts';
 import { updatesOf } from './operationToasts';
 

@@ -2,21 +2,28 @@ import { describe, expect, it } from 'vitest';
 import { makeRunOperation, notifyRemoteUpdates } from './runOperation';
 import { OPERATION_TOASTS } from './operationToasts';
 import { BackgroundFetcher, MAX_TIMER_MS, fetchInterval } from './backgroundFetch';
+import { fakeApi, type FakeRoutes } from '../testing/fakeApi';
 
 const t = (text: string, vars: Record<string, string | number> = {}) => text.replace(/\{(\w+)\}/g, (_m, k: string) => String(vars[k]));
 const allOn = () => ({ fetch: true, ops: true, conflicts: true });
+
+const OPERATIONS = ['push', 'merge', 'checkout', 'reset', 'commit'] as const;
 
 function harness(answer: (path: string) => unknown) {
   const log: string[] = [];
   const toasts: [string, string][] = [];
   const notes: [string, string, string][] = [];
-  const run = makeRunOperation({
-    api: async (_m, path, params) => {
+  const routes: Record<string, (params: unknown) => unknown> = {};
+  for (const path of OPERATIONS) {
+    routes[`POST ${path}`] = (params) => {
       log.push(`POST ${path} ${JSON.stringify(params)}`);
       const a = answer(path);
       if (a instanceof Error) throw a;
       return a;
-    },
+    };
+  }
+  const run = makeRunOperation({
+    api: fakeApi(routes as FakeRoutes),
     t,
     repo: () => '/src/app',
     notifyPrefs: allOn,
@@ -40,7 +47,7 @@ function harness(answer: (path: string) => unknown) {
 describe('runOperation', () => {
   it('toasts, announces and reloads a finished push', async () => {
     const h = harness(() => ({}));
-    expect(await h.run('push')).toBe(true);
+    expect(await h.run('push', {})).toBe(true);
     expect(h.log).toEqual(['running push', 'POST push {"repo":"/src/app"}', 'running null', 'reload']);
     expect(h.toasts).toEqual([['success', 'Push completado']]);
     expect(h.notes).toEqual([['app: push completado', 'La operación terminó.', '/src/app']]);
@@ -63,8 +70,8 @@ describe('runOperation', () => {
 
   it('fills placeholders from the parameters', async () => {
     const h = harness(() => ({}));
-    await h.run('reset', { mode: 'hard' });
-    await h.run('commit', { amend: true });
+    await h.run('reset', { sha: 'abc', mode: 'hard' });
+    await h.run('commit', { message: 'm', amend: true });
     expect(h.toasts).toEqual([['warning', 'Reset (hard) completado'], ['success', 'Commit corregido']]);
   });
 });
@@ -93,10 +100,12 @@ describe('BackgroundFetcher', () => {
     const events: string[] = [];
     let finish: (v: unknown) => void = () => {};
     const f = new BackgroundFetcher({
-      api: (_m, path) => {
-        events.push(path);
-        return new Promise((resolve, reject) => (finish = (v) => (v instanceof Error ? reject(v) : resolve(v))));
-      },
+      api: fakeApi({
+        'POST fetch': () => {
+          events.push('fetch');
+          return new Promise((resolve, reject) => (finish = (v) => (v instanceof Error ? reject(v) : resolve(v as { updates: [] }))));
+        },
+      }),
       canRun: () => '/r',
       onUpdates: () => events.push('updates'),
       onFetching: (on) => events.push(`fetching ${on}`),

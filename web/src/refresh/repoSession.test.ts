@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RepoSession } from './repoSession';
 import type { CommitRow } from './repoTypes';
+import type { RouteKey, RouteParams, RouteResult } from '../../../server/contract/index';
+import { fakeApi } from '../testing/fakeApi';
 
 const row = (sha: string, extra: Partial<CommitRow> = {}): CommitRow => ({
   sha, parents: [], author: 'a', avatar: '', time: 0, subject: sha, refs: [], ...extra,
@@ -14,14 +16,23 @@ interface Call {
   reject: (e: Error) => void;
 }
 
-/** An engine whose answers the test gives by hand, in any order. */
+/** An engine whose answers the test gives by hand, in any order; it knows only the contract's routes. */
 function fakeEngine() {
   const calls: Call[] = [];
-  const api = (_m: string, path: string, params: Record<string, unknown>) =>
-    new Promise<unknown>((resolve, reject) => calls.push({ path, params, resolve, reject }));
+  const held = <K extends RouteKey>(key: K) => (params: RouteParams<K>) =>
+    new Promise<RouteResult<K>>((resolve, reject) =>
+      calls.push({ path: key.slice(4), params: params as Record<string, unknown>, resolve: resolve as (v: unknown) => void, reject }),
+    );
+  const api = fakeApi({
+    'GET log': held('GET log'),
+    'GET refs': held('GET refs'),
+    'GET status': held('GET status'),
+    'GET op/state': held('GET op/state'),
+    'GET undo/state': held('GET undo/state'),
+  });
   const answerReload = (from: number, log: CommitRow[], extra: Record<string, unknown> = {}) => {
-    for (const c of calls.slice(from, from + 6)) {
-      const value = c.path === 'log' ? log : c.path in extra ? extra[c.path] : c.path === 'stashes' ? [] : c.path === 'refs' ? [] : c.path === 'status' ? { branch: 'main', changes: [] } : c.path === 'op/state' ? { op: null, step: 0, total: 0, conflicts: 0 } : { undo: null, redo: null };
+    for (const c of calls.slice(from, from + 5)) {
+      const value = c.path === 'log' ? log : c.path in extra ? extra[c.path] : c.path === 'refs' ? [] : c.path === 'status' ? { branch: 'main', changes: [] } : c.path === 'op/state' ? { op: null, step: 0, total: 0, conflicts: 0 } : { undo: null, redo: null };
       if (value instanceof Error) c.reject(value);
       else c.resolve(value);
     }
@@ -46,16 +57,16 @@ function session(engine: ReturnType<typeof fakeEngine>, page = 500, opts: { busy
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('reloadRepo', () => {
-  it('asks six things at once, all with the repository, and the history with the graph options', async () => {
+  it('asks five things at once, all with the repository, and the history with the graph options', async () => {
     const e = fakeEngine();
     const { s } = session(e);
     const done = s.restart('/r', { firstParent: true, solo: 'refs/heads/main' });
-    expect(e.calls.map((c) => c.path)).toEqual(['log', 'refs', 'status', 'op/state', 'undo/state', 'stashes']);
+    expect(e.calls.map((c) => c.path)).toEqual(['log', 'refs', 'status', 'op/state', 'undo/state']);
     expect(e.calls.every((c) => c.params.repo === '/r')).toBe(true);
-    expect(e.calls[0]?.params).toMatchObject({ n: 500, firstParent: 1, revs: 'refs/heads/main' });
-    e.answerReload(0, rows(0, 10), { stashes: [{}, {}] });
+    expect(e.calls[0]?.params).toMatchObject({ n: 500, firstParent: true, revs: 'refs/heads/main' });
+    e.answerReload(0, rows(0, 10));
     await done;
-    expect(s.state).toMatchObject({ loadedCount: 10, hasMore: false, stashCount: 2 });
+    expect(s.state).toMatchObject({ loadedCount: 10, hasMore: false });
   });
 
   it('keeps only the newest of two overlapping reloads', async () => {
@@ -63,22 +74,22 @@ describe('reloadRepo', () => {
     const { s } = session(e);
     void s.restart('/r', { firstParent: false, solo: null });
     const second = s.reloadRepo();
-    e.answerReload(6, rows(0, 3));
+    e.answerReload(5, rows(0, 3));
     await second;
     e.answerReload(0, rows(0, 9));
     await tick();
     expect(s.state.commits.map((c) => c.sha)).toEqual(['c0', 'c1', 'c2']);
   });
 
-  it('keeps the previous picture and toasts when a request fails, but a failed stash list only counts 0', async () => {
+  it('keeps the previous picture and toasts when a request fails', async () => {
     const e = fakeEngine();
     const { s, toasts } = session(e);
     const first = s.restart('/r', { firstParent: false, solo: null });
-    e.answerReload(0, rows(0, 4), { stashes: new Error('no stash') });
+    e.answerReload(0, rows(0, 4));
     await first;
     expect(s.state.loadedCount).toBe(4);
     const second = s.reloadRepo();
-    e.answerReload(6, rows(0, 8), { status: new Error('fatal: bad status') });
+    e.answerReload(5, rows(0, 8), { status: new Error('fatal: bad status') });
     await second;
     expect(toasts).toEqual(['fatal: bad status']);
     expect(s.state.loadedCount).toBe(4);
@@ -91,20 +102,20 @@ describe('reloadRepo', () => {
     e.answerReload(0, rows(0, 2));
     await first;
     const same = s.reloadRepo();
-    e.answerReload(6, rows(0, 2));
+    e.answerReload(5, rows(0, 2));
     await same;
     const merging = s.reloadRepo();
-    e.answerReload(12, rows(0, 2), { 'op/state': { op: 'merge', step: 0, total: 0, conflicts: 1 } });
+    e.answerReload(10, rows(0, 2), { 'op/state': { op: 'merge', step: 0, total: 0, conflicts: 1 } });
     await merging;
     void s.reloadRepo();
     const newest = s.reloadRepo();
-    e.answerReload(24, rows(0, 2));
+    e.answerReload(20, rows(0, 2));
     await newest;
     // The older of the two answers last: it is dropped, and nobody hears of it.
-    e.answerReload(18, rows(0, 2), { 'op/state': { op: 'merge', step: 0, total: 0, conflicts: 1 } });
+    e.answerReload(15, rows(0, 2), { 'op/state': { op: 'merge', step: 0, total: 0, conflicts: 1 } });
     await tick();
     const failed = s.reloadRepo();
-    e.answerReload(30, rows(0, 2), { refs: new Error('boom') });
+    e.answerReload(25, rows(0, 2), { refs: new Error('boom') });
     await failed;
     expect(reloaded).toEqual([null, null, 'merge', null]);
   });
@@ -116,15 +127,15 @@ describe('reloadRepo', () => {
     e.answerReload(0, rows(0, 500));
     await first;
     const more = s.loadMoreCommits(false);
-    e.calls[6]?.resolve(rows(500, 1000));
+    e.calls[5]?.resolve(rows(500, 1000));
     await more;
     const more2 = s.loadMoreCommits(false);
-    e.calls[7]?.resolve(rows(1000, 1500));
+    e.calls[6]?.resolve(rows(1000, 1500));
     await more2;
     const before = s.state;
     const reload = s.reloadRepo();
-    expect(e.calls[8]?.params.n).toBe(1500);
-    e.answerReload(8, rows(0, 1500));
+    expect(e.calls[7]?.params.n).toBe(1500);
+    e.answerReload(7, rows(0, 1500));
     await reload;
     expect(s.state.commits).toBe(before.commits);
     expect(s.state.historyVersion).toBe(before.historyVersion);
@@ -144,29 +155,29 @@ describe('loadMoreCommits', () => {
   it('asks the next page after the loaded history commits, stash rows not counted', async () => {
     const { e, s } = await loaded();
     void s.loadMoreCommits(false);
-    expect(e.calls[6]?.params).toMatchObject({ skip: 3, n: 3 });
+    expect(e.calls[5]?.params).toMatchObject({ skip: 3, n: 3 });
   });
 
   it('runs one page at a time, and none while busy, or unforced without lazy loading', async () => {
     const { e, s } = await loaded();
     void s.loadMoreCommits(false);
     void s.loadMoreCommits(true);
-    expect(e.calls).toHaveLength(7);
+    expect(e.calls).toHaveLength(6);
     const busy = await loaded(3, { busy: true });
     void busy.s.loadMoreCommits(true);
-    expect(busy.e.calls).toHaveLength(6);
+    expect(busy.e.calls).toHaveLength(5);
     const eager = await loaded(3, { lazy: false });
     void eager.s.loadMoreCommits(false);
-    expect(eager.e.calls).toHaveLength(6);
+    expect(eager.e.calls).toHaveLength(5);
     void eager.s.loadMoreCommits(true);
-    expect(eager.e.calls).toHaveLength(7);
+    expect(eager.e.calls).toHaveLength(6);
   });
 
   it('never shows a commit twice when new commits pushed the history down between pages', async () => {
     const { e, s } = await loaded();
     const more = s.loadMoreCommits(false);
     // Two commits arrived at the top meanwhile: the page at skip 3 starts two rows earlier.
-    e.calls[6]?.resolve([row('c1'), row('c2'), row('c3')]);
+    e.calls[5]?.resolve([row('c1'), row('c2'), row('c3')]);
     await more;
     expect(s.state.commits.map((c) => c.sha)).toEqual(['s0', 'c0', 'c1', 'c2', 'c3']);
     expect(s.state.loadedCount).toBe(4);
@@ -176,7 +187,7 @@ describe('loadMoreCommits', () => {
     const { e, s } = await loaded();
     const more = s.loadMoreCommits(false);
     void s.restart('/other', { firstParent: false, solo: null });
-    e.calls[6]?.resolve(rows(3, 6));
+    e.calls[5]?.resolve(rows(3, 6));
     await more;
     expect(s.state.commits).toEqual([]);
     expect(s.state.repo).toBe('/other');
@@ -186,15 +197,15 @@ describe('loadMoreCommits', () => {
     const { e, s } = await loaded();
     const reload = s.reloadRepo();
     const more = s.loadMoreCommits(false);
-    expect(e.calls[12]?.params).toMatchObject({ skip: 3, n: 3 });
+    expect(e.calls[10]?.params).toMatchObject({ skip: 3, n: 3 });
     // A commit arrived at the top: the reload's three rows end one row earlier than before.
-    e.answerReload(6, [row('s0', { stash: true }), row('x'), ...rows(0, 2)]);
+    e.answerReload(5, [row('s0', { stash: true }), row('x'), ...rows(0, 2)]);
     await reload;
-    e.calls[12]?.resolve(rows(3, 6));
+    e.calls[10]?.resolve(rows(3, 6));
     await tick();
     // The page was asked against the old listing and would leave out c2: it is asked again.
-    expect(e.calls[13]?.params).toMatchObject({ skip: 3, n: 3 });
-    e.calls[13]?.resolve(rows(2, 5));
+    expect(e.calls[11]?.params).toMatchObject({ skip: 3, n: 3 });
+    e.calls[11]?.resolve(rows(2, 5));
     await more;
     expect(s.state.commits.map((c) => c.sha)).toEqual(['s0', 'x', 'c0', 'c1', 'c2', 'c3', 'c4']);
   });
@@ -203,15 +214,15 @@ describe('loadMoreCommits', () => {
     const { e, s } = await loaded();
     const reload = s.reloadRepo();
     const more = s.loadMoreCommits(false);
-    e.calls[12]?.resolve(rows(3, 6));
+    e.calls[10]?.resolve(rows(3, 6));
     await more;
     expect(s.state.loadedCount).toBe(6);
     // A second page does not start while one is on its way, whatever a reload says meanwhile.
-    e.answerReload(6, [row('s0', { stash: true }), ...rows(0, 3)]);
+    e.answerReload(5, [row('s0', { stash: true }), ...rows(0, 3)]);
     await tick();
     expect(s.state.loadedCount).toBe(6);
-    expect(e.calls[13]?.params).toMatchObject({ n: 6 });
-    e.answerReload(13, [row('s0', { stash: true }), ...rows(0, 6)]);
+    expect(e.calls[11]?.params).toMatchObject({ n: 6 });
+    e.answerReload(11, [row('s0', { stash: true }), ...rows(0, 6)]);
     await reload;
     expect(s.state.commits.map((c) => c.sha)).toEqual(['s0', 'c0', 'c1', 'c2', 'c3', 'c4', 'c5']);
   });
@@ -220,7 +231,7 @@ describe('loadMoreCommits', () => {
     const { e, s } = await loaded();
     void s.loadMoreCommits(false);
     const reload = s.reloadRepo();
-    e.answerReload(7, [row('s0', { stash: true }), ...rows(0, 3)]);
+    e.answerReload(6, [row('s0', { stash: true }), ...rows(0, 3)]);
     await reload;
     void s.loadMoreCommits(true);
     expect(e.calls.filter((c) => c.path === 'log' && c.params.skip !== undefined)).toHaveLength(1);
@@ -229,14 +240,14 @@ describe('loadMoreCommits', () => {
   it('marks the end of history when a page comes back short, and allows a retry after a failure', async () => {
     const { e, s, toasts } = await loaded();
     const failing = s.loadMoreCommits(false);
-    e.calls[6]?.reject(new Error('fatal: boom'));
+    e.calls[5]?.reject(new Error('fatal: boom'));
     await failing;
     expect(toasts).toEqual(['fatal: boom']);
     const more = s.loadMoreCommits(false);
-    e.calls[7]?.resolve(rows(3, 4));
+    e.calls[6]?.resolve(rows(3, 4));
     await more;
     expect(s.state).toMatchObject({ hasMore: false, loadedCount: 4 });
     void s.loadMoreCommits(true);
-    expect(e.calls).toHaveLength(8);
+    expect(e.calls).toHaveLength(7);
   });
 });

@@ -1,11 +1,13 @@
 // The picture of the active repository and how it is kept fresh: a reload asks for everything at
 // once and only the newest reload's answers are used; older history is added page by page.
+import type { Api } from '../api/client';
+import type { LogParams } from '../../../server/contract/history';
 import { appendPage, historyCount } from './history';
 import type { CommitRow, RefRecord, StatusInfo, UndoInfo } from './repoTypes';
 import type { OpState } from '../root/names';
 import type { ToastKind } from './operationToasts';
+import { Observable } from '../state/observable';
 
-export type Api = (method: 'GET' | 'POST' | 'PUT', path: string, params: Record<string, unknown>) => Promise<unknown>;
 
 export interface GraphOptions {
   firstParent: boolean;
@@ -20,7 +22,6 @@ export interface RepoPicture {
   status: StatusInfo;
   opState: OpState;
   undo: UndoInfo;
-  stashCount: number;
   loadedCount: number;
   hasMore: boolean;
   /** Bumped when `commits` is replaced or grown, so views lay the history out again only then. */
@@ -47,7 +48,6 @@ const emptyPicture = (repo: string | null): RepoPicture => ({
   status: EMPTY_STATUS,
   opState: NO_OP,
   undo: { undo: null, redo: null },
-  stashCount: 0,
   loadedCount: 0,
   hasMore: false,
   historyVersion: 0,
@@ -56,7 +56,7 @@ const emptyPicture = (repo: string | null): RepoPicture => ({
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class RepoSession {
-  private picture: RepoPicture = emptyPicture(null);
+  private readonly store = new Observable<RepoPicture>(emptyPicture(null));
   private options: GraphOptions = { firstParent: false, solo: null };
   private generation = 0;
   private exhausted = false;
@@ -64,28 +64,29 @@ export class RepoSession {
   private page: object | null = null;
   /** Bumped whenever the loaded history is replaced: a page asked before then no longer fits. */
   private replaced = 0;
-  private readonly listeners = new Set<() => void>();
   private lastReload: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: SessionDeps) {}
 
   get state(): RepoPicture {
-    return this.picture;
+    return this.store.get();
+  }
+
+  private get picture(): RepoPicture {
+    return this.store.get();
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.store.subscribe(listener);
   }
 
   private set(patch: Partial<RepoPicture>) {
-    this.picture = { ...this.picture, ...patch };
-    for (const l of this.listeners) l();
+    this.store.set({ ...this.picture, ...patch });
   }
 
-  private historyParams(): Record<string, unknown> {
-    const p: Record<string, unknown> = { repo: this.picture.repo };
-    if (this.options.firstParent) p.firstParent = 1;
+  private historyParams(repo: string): LogParams {
+    const p: LogParams = { repo };
+    if (this.options.firstParent) p.firstParent = true;
     if (this.options.solo) p.revs = this.options.solo;
     return p;
   }
@@ -97,8 +98,7 @@ export class RepoSession {
     this.options = options;
     this.exhausted = false;
     this.page = null;
-    this.picture = { ...emptyPicture(repo), historyVersion: this.picture.historyVersion + 1 };
-    this.set({});
+    this.store.set({ ...emptyPicture(repo), historyVersion: this.picture.historyVersion + 1 });
     return this.reloadRepo();
   }
 
@@ -115,24 +115,23 @@ export class RepoSession {
     const asked = Math.max(this.deps.pageSize(), this.picture.loadedCount);
     const run = async () => {
       const answers = await Promise.allSettled([
-        api('GET', 'log', { ...this.historyParams(), n: asked }),
+        api('GET', 'log', { ...this.historyParams(repo), n: asked }),
         api('GET', 'refs', { repo }),
         api('GET', 'status', { repo }),
         api('GET', 'op/state', { repo }),
         api('GET', 'undo/state', { repo }),
-        api('GET', 'stashes', { repo }),
       ]);
       if (generation !== this.generation) return;
-      const failed = answers.slice(0, 5).find((a) => a.status === 'rejected');
+      const failed = answers.find((a) => a.status === 'rejected');
       if (failed) {
-        this.deps.toast('error', message((failed as PromiseRejectedResult).reason));
+        this.deps.toast('error', message(failed.reason));
         return;
       }
       // A page was added while this reload was on its way: its shorter history would drop that
       // page again, so ask once more for everything now loaded.
       if (this.picture.loadedCount > asked) return this.reloadRepo();
-      const [log, refs, status, op, undo, stashes] = answers.map((a) => (a.status === 'fulfilled' ? a.value : undefined));
-      const commits = (log as CommitRow[]) ?? [];
+      const [log, refs, status, op, undo] = answers.map((a) => (a.status === 'fulfilled' ? a.value : undefined)) as [CommitRow[], RefRecord[], StatusInfo, OpState, UndoInfo];
+      const commits = log;
       const count = historyCount(commits);
       this.exhausted = count < asked;
       const same = sameHistory(this.picture.commits, commits);
@@ -143,11 +142,10 @@ export class RepoSession {
       const next: Partial<RepoPicture> = {
         commits: same ? prev.commits : commits,
         historyVersion: same ? prev.historyVersion : prev.historyVersion + 1,
-        refs: unchanged(prev.refs, (refs as RefRecord[]) ?? []),
-        status: unchanged(prev.status, (status as StatusInfo) ?? EMPTY_STATUS),
-        opState: unchanged(prev.opState, (op as OpState) ?? NO_OP),
-        undo: unchanged(prev.undo, (undo as UndoInfo) ?? { undo: null, redo: null }),
-        stashCount: Array.isArray(stashes) ? stashes.length : 0,
+        refs: unchanged(prev.refs, refs),
+        status: unchanged(prev.status, status),
+        opState: unchanged(prev.opState, op),
+        undo: unchanged(prev.undo, undo),
         loadedCount: count,
         hasMore: !this.exhausted,
       };
@@ -167,7 +165,7 @@ export class RepoSession {
     const size = this.deps.pageSize();
     let page: CommitRow[];
     try {
-      page = (await this.deps.api('GET', 'log', { ...this.historyParams(), skip: this.picture.loadedCount, n: size })) as CommitRow[];
+      page = await this.deps.api('GET', 'log', { ...this.historyParams(this.picture.repo ?? ''), skip: this.picture.loadedCount, n: size });
     } catch (e) {
       if (this.page !== token) return;
       this.page = null;

@@ -2,8 +2,17 @@
 import { repoName } from '../root/names';
 import { OPERATION_DONE_TITLES, OPERATION_TOASTS, remoteUpdatesBody, updatesOf } from './operationToasts';
 import type { RemoteUpdate, ToastKind, Translate } from './operationToasts';
-import type { Api } from './repoSession';
+import type { Api, KeyOf, PathOf } from '../api/client';
+import type { RouteParams } from '../../../server/contract/index';
 import type { NotifyPrefs } from '../prefs/prefs';
+
+/** The POST routes that act on the open repository: their parameters hold `repo`. */
+export type OperationPath = { [P in PathOf<'POST'>]: RouteParams<KeyOf<'POST', P>> extends { repo: string } ? P : never }[PathOf<'POST'>];
+/** An operation's parameters, less the repository the runner adds. */
+export type OperationParams<P extends OperationPath> = Omit<RouteParams<KeyOf<'POST', P>>, 'repo'>;
+
+/** Runs an operation; true when it finished or stopped on conflicts, undefined when it failed. */
+export type RunOperation = <P extends OperationPath>(path: P, params: OperationParams<P>) => Promise<true | undefined>;
 
 export interface OperationDeps {
   api: Api;
@@ -32,14 +41,15 @@ export function notifyRemoteUpdates(deps: Pick<OperationDeps, 't' | 'notifyPrefs
   if (body) deps.notify(`${repoName(path)}: ${deps.t('novedades del remoto')}`, body, path);
 }
 
-/** Runs an operation; true when it finished or stopped on conflicts, undefined when it failed. */
-export function makeRunOperation(deps: OperationDeps) {
-  return (path: string, params: Record<string, unknown> = {}): Promise<true | undefined> =>
+export function makeRunOperation(deps: OperationDeps): RunOperation {
+  return (path, params) =>
     deps.withBusy(async () => {
       const repo = deps.repo();
       deps.setRunning(path);
       try {
-        const result = await deps.api('POST', path, { repo, ...params });
+        // The spread of a generic route's parameters is not followed by the compiler; the
+        // signature above already held the caller to the contract.
+        const result: unknown = await deps.api('POST', path, { repo, ...params } as RouteParams<KeyOf<'POST', typeof path>>);
         const name = repoName(repo ?? '');
         if (isStopped(result)) {
           const n = result.conflicts;

@@ -1,15 +1,13 @@
 // The status bar of a repository: live or not, where it is, its upstream and how much is loaded.
 import { translate } from '../i18n/translate';
+import { useActivity, usePicture } from '../state/RepoProvider';
+import { useShownRepo } from '../state/WindowProvider';
 
-interface Props {
-  repo: string;
-  fetching: boolean;
-  watching: boolean;
-  branch: string;
-  loaded: number;
-}
-
-export function StatusBar({ repo, fetching, watching, branch, loaded }: Props) {
+export function StatusBar() {
+  const { fetching, watching } = useActivity();
+  const repo = useShownRepo();
+  const { status, loadedCount: loaded } = usePicture();
+  const { branch } = status;
   const pill = fetching ? 'Fetching…' : watching ? 'Live' : 'Offline';
   const upstream = branch.includes('...') ? branch.slice(branch.indexOf('...') + 3) : '';
   return (
@@ -21,7 +19,7 @@ export function StatusBar({ repo, fetching, watching, branch, loaded }: Props) {
         <span className="qm-pill-dot" />
         {pill}
       </span>
-      <span className="qm-status-path" title={repo}>
+      <span className="qm-status-path" title={repo ?? ''}>
         {repo}
       </span>
       <span className="qm-status-spacer" />

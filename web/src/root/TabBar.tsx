@@ -1,21 +1,14 @@
 // The chrome row's tab bar: the projects tab, then one tab per open repository.
 import { Icon } from '../icons/Icon';
 import { translate } from '../i18n/translate';
+import { useOpenRepos, useWindowStores } from '../state/WindowProvider';
 import { repoName } from './names';
 
 const TAB_DRAG = 'text/qm-tab';
 
-interface Props {
-  tabs: string[];
-  active: string | null;
-  view: 'projects' | 'repo';
-  onProjects(): void;
-  onActivate(path: string): void;
-  onClose(path: string): void;
-  onMove(moved: string, target: string): void;
-}
-
-export function TabBar({ tabs, active, view, onProjects, onActivate, onClose, onMove }: Props) {
+export function TabBar() {
+  const repos = useWindowStores().repos;
+  const { tabs, active, view } = useOpenRepos();
   return (
     <div className="qm-tabs" role="tablist" aria-label={translate('Repositorios abiertos')}>
       <button
@@ -24,7 +17,7 @@ export function TabBar({ tabs, active, view, onProjects, onActivate, onClose, on
         className="qm-tab qm-tab-projects"
         aria-selected={view === 'projects'}
         title={translate('Proyectos')}
-        onClick={onProjects}
+        onClick={() => repos.showProjects()}
       >
         <Icon name="folder" size={15} />
       </button>
@@ -37,14 +30,14 @@ export function TabBar({ tabs, active, view, onProjects, onActivate, onClose, on
           aria-selected={view === 'repo' && path === active}
           title={path}
           draggable
-          onClick={() => onActivate(path)}
+          onClick={() => repos.show(path)}
           onDragStart={(e) => e.dataTransfer.setData(TAB_DRAG, path)}
           onDragOver={(e) => {
             if (e.dataTransfer.types.includes(TAB_DRAG)) e.preventDefault();
           }}
           onDrop={(e) => {
             const moved = e.dataTransfer.getData(TAB_DRAG);
-            if (moved) onMove(moved, path);
+            if (moved) repos.move(moved, path);
           }}
         >
           <span className="qm-tab-name">{repoName(path)}</span>{' '}
@@ -54,7 +47,7 @@ export function TabBar({ tabs, active, view, onProjects, onActivate, onClose, on
             aria-label={`${translate('Cerrar')} ${repoName(path)}`}
             onClick={(e) => {
               e.stopPropagation();
-              onClose(path);
+              repos.close(path);
             }}
           >
             ×

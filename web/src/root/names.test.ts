@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fullRefName, operationLabel, repoName } from './names';
-import { closeTab, moveTab, withRecent } from './tabs';
+import { closeTab, moveTab, withRecent } from '../state/tabs';
 
 const t = (text: string, vars: Record<string, string | number> = {}) => text.replace(/\{(\w+)\}/g, (_m, k: string) => String(vars[k]));
 

@@ -2,9 +2,6 @@
 // language, widths, folded groups). It lives in the page's own storage, which belongs to the
 // host's private profile and can be read synchronously before the first frame.
 
-/** Every key of the interface store begins with this. */
-export const STORE_PREFIX = 'qm-';
-
 function storage(): Storage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;

@@ -7,7 +7,7 @@ export type StoredSetter<T> = (next: T | ((previous: T) => T)) => void;
  * A state value bound to a store key: it starts as the stored value (or `fallback`) and every
  * change is written back whole. A failed write only means the value is not remembered.
  */
-export function storedState<T>(key: string, fallback: T): [T, StoredSetter<T>] {
+export function useStoredState<T>(key: string, fallback: T): [T, StoredSetter<T>] {
   const [value, setValue] = useState<T>(() => readStored(key, fallback));
   const set = useCallback<StoredSetter<T>>(
     (next) => {

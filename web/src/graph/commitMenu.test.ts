@@ -16,7 +16,7 @@ describe('the commit menu', () => {
     const copied: string[] = [];
     const items = commitMenuItems(target, {
       current: 'main',
-      run: async (path, params) => void calls.push([path, params]),
+      run: async (path, params) => void calls.push([path, params as Record<string, unknown>]),
       dialogs: {
         ask: async (_t, fields) => Object.fromEntries(fields.map((f) => [f.name, `my-${f.name}`])),
         confirm: async () => true,

@@ -1,6 +1,7 @@
 // What a double click on a branch chip sends. A remote branch cannot be switched to as it is:
 // the engine switches to its local twin or creates the tracking branch when asked to track.
 import type { RefRecord } from '../refresh/repoTypes';
+import type { OperationParams } from '../refresh/runOperation';
 
-export const checkoutParams = (ref: Pick<RefRecord, 'kind' | 'name'>): Record<string, unknown> =>
+export const checkoutParams = (ref: Pick<RefRecord, 'kind' | 'name'>): OperationParams<'checkout'> =>
   ref.kind === 'remote' ? { ref: ref.name, track: true } : { ref: ref.name };

@@ -4,6 +4,7 @@ import type { MenuItem } from '../dialogs/ContextMenu';
 import type { DialogApi } from '../dialogs/DialogService';
 import { translate } from '../i18n/translate';
 import type { CommitRow } from '../refresh/repoTypes';
+import type { RunOperation } from '../refresh/runOperation';
 
 export interface CommitTarget {
   kind: 'commit';
@@ -18,7 +19,7 @@ export const commitTarget = (c: Pick<CommitRow, 'sha'>): CommitTarget => ({ kind
 export interface CommitMenuContext {
   /** The current local branch, or null on a detached HEAD. */
   current: string | null;
-  run(path: string, params: Record<string, unknown>): Promise<unknown>;
+  run: RunOperation;
   dialogs: Pick<DialogApi, 'ask' | 'confirm' | 'toast'>;
   copy(text: string): Promise<void>;
 }
@@ -34,7 +35,7 @@ export function commitMenuItems(target: CommitTarget, ctx: CommitMenuContext): M
       command: 'branch',
       run: async () => {
         const a = await dialogs.ask('Nueva rama', [{ name: 'name', label: 'Nombre de la rama' }], 'Crear');
-        if (a) await run('branch', { name: a.name, from: sha });
+        if (a) await run('branch', { name: a.name ?? '', from: sha });
       },
     },
     { label: translate('Cherry-pick de este commit'), command: 'cherrypick', run: () => void run('cherrypick', { sha }) },
@@ -74,7 +75,7 @@ export function commitMenuItems(target: CommitTarget, ctx: CommitMenuContext): M
       command: 'tag',
       run: async () => {
         const a = await dialogs.ask('Nuevo tag', [{ name: 'name', label: 'Nombre del tag' }], 'Crear');
-        if (a) await run('tag', { name: a.name, sha });
+        if (a) await run('tag', { name: a.name ?? '', sha });
       },
     },
     {
@@ -82,7 +83,7 @@ export function commitMenuItems(target: CommitTarget, ctx: CommitMenuContext): M
       command: 'tag',
       run: async () => {
         const a = await dialogs.ask('Nuevo tag anotado', [{ name: 'name', label: 'Nombre del tag' }, { name: 'message', label: 'Mensaje', multiline: true }], 'Crear');
-        if (a) await run('tag', { name: a.name, sha, message: a.message });
+        if (a) await run('tag', { name: a.name ?? '', sha, message: a.message });
       },
     },
   );

@@ -1,0 +1,223 @@
+// The repository on screen, for every screen that shows or changes it: its picture (history,
+// refs, status, stopped operation), the selection, the graph filters and `runOperation`. It
+// also keeps the picture fresh: change subscription, background fetches, the badge.
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { apiCall } from '../api/client';
+import { bridge } from '../bridge';
+import { isBusy } from '../dialogs/busy';
+import { useDialogs } from '../dialogs/DialogService';
+import { dimmedCommits } from '../graph/dimmed';
+import { translate } from '../i18n/translate';
+import { pageSize } from '../prefs/prefs';
+import { BackgroundFetcher, fetchInterval } from '../refresh/backgroundFetch';
+import { githubPage } from '../refresh/ghSetupGate';
+import { RepoSession, type RepoPicture } from '../refresh/repoSession';
+import type { RefRecord } from '../refresh/repoTypes';
+import { makeRunOperation, notifyRemoteUpdates, type RunOperation } from '../refresh/runOperation';
+import { fullRefName } from '../root/names';
+import { usePart, useValue } from './hooks';
+import { GraphFilterStore, type GraphFilters } from './graphFilters';
+import { Observable } from './observable';
+import { SelectionStore, type RevealRequest } from './selection';
+import { useWindowStores } from './WindowProvider';
+
+export interface Activity {
+  /** The operation running now (its route path), or null. */
+  running: string | null;
+  fetching: boolean;
+  /** The repository's folder is watched for changes. */
+  watching: boolean;
+}
+
+export interface RepoStores {
+  session: RepoSession;
+  selection: SelectionStore;
+  filters: GraphFilterStore;
+  activity: Observable<Activity>;
+  /** The conflict view is asked for: an operation stopped on conflicts. */
+  conflictView: Observable<boolean>;
+  /** The repository's page on GitHub, when it has one. */
+  github: Observable<string | null>;
+  runOperation: RunOperation;
+}
+
+const RepoContext = createContext<RepoStores | null>(null);
+
+/** The repository's stores themselves, for code that acts on them beyond the hooks below. */
+export function useRepoStores(): RepoStores {
+  const stores = useContext(RepoContext);
+  if (!stores) throw new Error('useRepoStores outside RepoProvider');
+  return stores;
+}
+
+/** The picture of the repository on screen; drawn again when a reload or a page changes it. */
+export function usePicture(): RepoPicture {
+  const { session } = useRepoStores();
+  return useSyncExternalStore(
+    useCallback((l: () => void) => session.subscribe(l), [session]),
+    () => session.state,
+  );
+}
+
+/** The selected row ("wip" or a commit id), and how to select or bring a commit into view. */
+export function useSelection(): { selected: string; reveal: RevealRequest | null; select(id: string): void; revealCommit(sha: string): void } {
+  const { selection } = useRepoStores();
+  const { id, reveal } = useValue(selection);
+  return { selected: id, reveal, select: selection.select, revealCommit: selection.reveal };
+}
+
+export const useRunOperation = (): RunOperation => useRepoStores().runOperation;
+
+export interface GraphFilterApi extends GraphFilters {
+  setFirstParent(on: boolean): void;
+  setSolo(fullName: string | null): void;
+  toggleDimmed(fullName: string): void;
+  /** Commits drawn faded: those only dimmed refs reach. */
+  dim: ReadonlySet<string>;
+  isHidden(ref: RefRecord): boolean;
+}
+
+export function useGraphFilters(): GraphFilterApi {
+  const { filters } = useRepoStores();
+  const value = useValue(filters);
+  const { commits, refs } = usePicture();
+  const head = refs.find((r) => r.kind === 'local' && r.current)?.sha ?? null;
+  const { dimmed } = value;
+  const dim = useMemo(() => dimmedCommits(commits, refs, dimmed, head), [commits, refs, dimmed, head]);
+  const isHidden = useCallback((ref: RefRecord) => dimmed.has(fullRefName(ref)), [dimmed]);
+  return { ...value, setFirstParent: filters.setFirstParent, setSolo: filters.setSolo, toggleDimmed: filters.toggleDimmed, dim, isHidden };
+}
+
+export const useActivity = (): Activity => useValue(useRepoStores().activity);
+export const useConflictView = (): boolean => useValue(useRepoStores().conflictView);
+export const useGithubPage = (): string | null => useValue(useRepoStores().github);
+
+/** Older history page by page: `force` loads even when the preferences ask for no lazy loading. */
+export function useHistoryPages(): (force: boolean) => void {
+  const { session } = useRepoStores();
+  return useCallback((force: boolean) => void session.loadMoreCommits(force), [session]);
+}
+
+const notify = (title: string, body: string, repo: string) => {
+  void bridge()?.notify(title, body, repo).catch(() => false);
+};
+
+export function RepoProvider({ children }: { children: ReactNode }) {
+  const win = useWindowStores();
+  const dialogs = useDialogs();
+  const loaded = useValue(win.loaded);
+  const active = usePart(win.repos, (o) => o.active);
+  const view = usePart(win.repos, (o) => o.view);
+  const prefs = useValue(win.prefs);
+
+  const [stores] = useState<RepoStores>(() => {
+    const activity = new Observable<Activity>({ running: null, fetching: false, watching: false });
+    const conflictView = new Observable(false);
+    const prefsNow = () => win.prefs.get();
+    const session = new RepoSession({
+      api: apiCall,
+      toast: (kind, text) => dialogs.toast(text, kind),
+      isBusy,
+      pageSize: () => pageSize(prefsNow()),
+      lazy: () => prefsNow().graphLazy,
+      onReloaded: (p) => {
+        if (!p.opState.op) conflictView.set(false);
+      },
+    });
+    const runOperation = makeRunOperation({
+      api: apiCall,
+      t: translate,
+      repo: () => win.repos.get().active,
+      notifyPrefs: () => prefsNow().notify,
+      withBusy: (work) => dialogs.withBusy(work),
+      toast: (kind, text) => dialogs.toast(text, kind),
+      notify,
+      setRunning: (running) => activity.set({ ...activity.get(), running }),
+      openConflicts: () => conflictView.set(true),
+      reload: () => session.reloadRepo(),
+    });
+    return { session, selection: new SelectionStore(), filters: new GraphFilterStore(), activity, conflictView, github: new Observable<string | null>(null), runOperation };
+  });
+  const { session, filters, activity } = stores;
+  const { firstParent, solo } = useValue(filters);
+
+  // Another repository forgets the graph's branch filters and asks for its GitHub page again.
+  useEffect(() => {
+    filters.forgetRefs();
+    stores.github.set(null);
+    if (!active) return;
+    let live = true;
+    apiCall('GET', 'repos/scan', { paths: active })
+      .then((found) => live && stores.github.set(githubPage(found[0]?.web)))
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [active, filters, stores]);
+
+  // A new repository, new graph options or a new page size start the picture over.
+  const size = pageSize(prefs);
+  useEffect(() => {
+    if (!loaded) return;
+    stores.selection.reset();
+    stores.conflictView.set(false);
+    void session.restart(active, { firstParent, solo });
+    if (!active) return;
+    const b = bridge();
+    if (!b) return;
+    const stop = b.watch(active, () => void session.reloadRepo());
+    activity.set({ ...activity.get(), watching: true });
+    return () => {
+      stop();
+      activity.set({ ...activity.get(), watching: false });
+    };
+  }, [session, stores, activity, loaded, active, firstParent, solo, size]);
+
+  const fetcher = useMemo(
+    () =>
+      new BackgroundFetcher({
+        api: apiCall,
+        canRun: () => {
+          const o = win.repos.get();
+          return win.prefs.get().autoFetch && o.active && o.view === 'repo' ? o.active : null;
+        },
+        onUpdates: (repo, updates) => notifyRemoteUpdates({ t: translate, notifyPrefs: () => win.prefs.get().notify, notify }, repo, updates),
+        onFetching: (fetching) => activity.set({ ...activity.get(), fetching }),
+        reload: () => session.reloadRepo(),
+      }),
+    [session, activity, win],
+  );
+
+  // Fetch on coming to a repository, every `fetchMin` minutes, and on returning to the window.
+  useEffect(() => {
+    if (loaded) void fetcher.run();
+  }, [fetcher, loaded, active, view]);
+  useEffect(() => {
+    const every = fetchInterval(prefs.fetchMin);
+    if (!loaded || every === null) return;
+    const timer = setInterval(() => void fetcher.run(), every);
+    return () => clearInterval(timer);
+  }, [fetcher, loaded, prefs.fetchMin, prefs.autoFetch, active, view]);
+  useEffect(() => {
+    const back = () => {
+      if (document.visibilityState === 'visible') void fetcher.run();
+    };
+    window.addEventListener('focus', back);
+    document.addEventListener('visibilitychange', back);
+    return () => {
+      window.removeEventListener('focus', back);
+      document.removeEventListener('visibilitychange', back);
+    };
+  }, [fetcher]);
+
+  // The badge follows the number of conflicted files.
+  const conflicts = useSyncExternalStore(
+    useCallback((l: () => void) => session.subscribe(l), [session]),
+    () => session.state.opState.conflicts || 0,
+  );
+  useEffect(() => {
+    bridge()?.setBadge(conflicts);
+  }, [conflicts]);
+
+  return <RepoContext.Provider value={stores}>{children}</RepoContext.Provider>;
+}
