@@ -9,6 +9,7 @@ import { settingsKeys, type SettingsRoutes } from './settings.js';
 import { opstateKeys, type OpStateRoutes } from './opstate.js';
 import { powerKeys, type PowerRoutes } from './power.js';
 import { runsKeys, type RunsRoutes } from './runs.js';
+import { inspectKeys, type InspectRoutes } from './inspect.js';
 import { hunksKeys, type HunkRoutes } from './hunks.js';
 import { repoConfigKeys, type RepoConfigRoutes } from './repoConfig.js';
 
@@ -22,6 +23,7 @@ export interface Routes extends
   UndoRoutes,
   RunsRoutes,
   PowerRoutes,
+  InspectRoutes,
   HunkRoutes,
   RepoConfigRoutes {}
 
@@ -40,6 +42,7 @@ export const routeKeys = {
   ...undoKeys,
   ...runsKeys,
   ...powerKeys,
+  ...inspectKeys,
   ...hunksKeys,
   ...repoConfigKeys,
 } as const satisfies Record<RouteKey, true>;

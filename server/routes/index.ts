@@ -10,5 +10,6 @@ import './settings.js';
 import './power.js';
 import './app.js';
 import './runs.js';
+import './inspect.js';
 import './hunks.js';
 import './repoConfig.js';

@@ -346,7 +346,7 @@ const REPOSITORY_VIEWS: Record<string, string> = {
   "Archivo binario: no hay diff de texto.": "Binary file: no text diff.",
   "Sin cambios de contenido (archivo vacío o solo permisos).": "No content changes (empty file or permissions only).",
   "Descartar bloque": "Discard hunk",
-  "Se perderán estos cambios sin guardar. No se puede deshacer.": "These unsaved changes will be lost. This cannot be undone.",
+  "Se descartarán estos cambios sin guardar; puedes recuperarlos con Undo.": "These unsaved changes will be discarded; you can recover them with Undo.",
   "Descartar": "Discard",
   "Preparar {n} línea": "Stage {n} line",
   "Preparar {n} líneas": "Stage {n} lines",

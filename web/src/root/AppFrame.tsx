@@ -7,6 +7,9 @@ import { resolve } from '../shortcuts';
 import { shownCombo } from '../keyboard/shownCombo';
 import { GraphList } from '../graph/GraphList';
 import { ConsoleDock } from '../console/ConsoleDock';
+import { DetailsPane } from '../details/DetailsPane';
+import { DiffPane } from '../diff/DiffPane';
+import { DiffProvider } from '../diff/DiffProvider';
 import { Icon } from '../icons/Icon';
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
 import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
@@ -52,7 +55,18 @@ export function AppFrame() {
           <nav className="qm-nav">
             <GithubButton />
           </nav>
-          <Panes sidebar={<div className="qm-placeholder" data-placeholder="sidebar" />} centre={<GraphList key={shownRepo} />} right={<RightPane />} />
+          <DiffProvider>
+            <Panes
+              sidebar={<div className="qm-placeholder" data-placeholder="sidebar" />}
+              centre={
+                <>
+                  <GraphList key={shownRepo} />
+                  <DiffPane />
+                </>
+              }
+              right={<RightPane repo={shownRepo} />}
+            />
+          </DiffProvider>
           <StatusBar />
           <ConsoleDock />
         </>
@@ -73,9 +87,10 @@ function GithubButton() {
   );
 }
 
-/** The working copy or the selected commit's details, which come with their own screens. */
-function RightPane() {
+/** The working copy (which comes with its own screen) or the selected commit's details. */
+function RightPane({ repo }: { repo: string }) {
   const { selected } = useSelection();
   const conflicts = useConflictView();
-  return <div className="qm-placeholder" data-placeholder={selected === 'wip' ? 'working-copy' : 'commit-details'} data-conflicts={conflicts || undefined} />;
+  if (selected !== 'wip') return <DetailsPane key={repo} repo={repo} />;
+  return <div className="qm-placeholder" data-placeholder="working-copy" data-conflicts={conflicts || undefined} />;
 }
