@@ -3,6 +3,7 @@ import { useDialogs } from '../dialogs/DialogService';
 import { translate } from '../i18n/translate';
 import { bridge } from '../bridge';
 import { useValue } from '../state/hooks';
+import { useRunOperation } from '../state/RepoProvider';
 import { useDiffSession } from './DiffProvider';
 import { DiffViewer } from './DiffViewer';
 import './diff.css';
@@ -11,6 +12,7 @@ export function DiffPane() {
   const session = useDiffSession();
   const open = useValue(session);
   const dialogs = useDialogs();
+  const act = useRunOperation();
   if (!open) return null;
   const { ctx } = open;
   // The external diff tool's route comes with the file views; until the engine has it, it
@@ -32,6 +34,8 @@ export function DiffPane() {
           onClose={() => session.close()}
           onRefetch={(change) => void session.refetch(change)}
           onExternal={() => void external()}
+          onHunk={(patch, reverse, worktree) => void act('stage/hunk', { patch, reverse, worktree }).then((done) => done && session.refetch({}))}
+          onFile={() => void act(ctx.staged ? 'unstage' : 'stage', { files: [ctx.file] }).then((done) => done && session.refetch({}))}
         />
       )}
     </div>

@@ -7,12 +7,12 @@ import { resolve } from '../shortcuts';
 import { shownCombo } from '../keyboard/shownCombo';
 import { GraphList } from '../graph/GraphList';
 import { ConsoleDock } from '../console/ConsoleDock';
-import { DetailsPane } from '../details/DetailsPane';
 import { DiffPane } from '../diff/DiffPane';
 import { DiffProvider } from '../diff/DiffProvider';
 import { Icon } from '../icons/Icon';
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
-import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
+import { useGithubPage } from '../state/RepoProvider';
+import { WorkingCopyPane } from '../workingCopy/WorkingCopyPane';
 import { usePrefs, useShownRepo, useWindowLoaded } from '../state/WindowProvider';
 import { Panes } from './Panes';
 import { StatusBar } from './StatusBar';
@@ -89,8 +89,6 @@ function GithubButton() {
 
 /** The working copy (which comes with its own screen) or the selected commit's details. */
 function RightPane({ repo }: { repo: string }) {
-  const { selected } = useSelection();
-  const conflicts = useConflictView();
-  if (selected !== 'wip') return <DetailsPane key={repo} repo={repo} />;
-  return <div className="qm-placeholder" data-placeholder="working-copy" data-conflicts={conflicts || undefined} />;
+  // A panel per repository: its typed message and switches start fresh in another one.
+  return <WorkingCopyPane key={repo} repo={repo} />;
 }
