@@ -1,5 +1,5 @@
 // The unstaged and staged groups as one list of rows, drawn only where it meets the view.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { fileStatusRow } from '../details/FileStatusRow';
 import { translate } from '../i18n/translate';
 import { Icon } from '../icons/Icon';
@@ -36,19 +36,24 @@ function useView(ref: React.RefObject<HTMLDivElement | null>) {
   return view;
 }
 
+type Handlers = Omit<FileRowsProps, 'rows'>;
+
+/** One slot; drawn again only when its row or the handlers change, not on every scroll. */
+const Slot = memo(function Slot({ row, index, handlers }: { row: Row; index: number; handlers: Handlers }) {
+  return (
+    <div className="qm-file-slot" style={{ top: index * ROW, height: ROW }}>
+      {drawRow(row, handlers)}
+    </div>
+  );
+});
+
 export function FileRows({ rows, busy, onFold, onAll, onOpen, onMain, onDiscard }: FileRowsProps) {
   const ref = useRef<HTMLDivElement>(null);
   const view = useView(ref);
+  const handlers = useMemo(() => ({ busy, onFold, onAll, onOpen, onMain, onDiscard }), [busy, onFold, onAll, onOpen, onMain, onDiscard]);
   const { first, last } = rowsInView(rows.length, { ...view, rowHeight: ROW });
   const shown: ReactNode[] = [];
-  for (let i = first; i < last; i++) {
-    const row = rows[i]!;
-    shown.push(
-      <div key={rowKey(row)} className="qm-file-slot" style={{ top: i * ROW, height: ROW }}>
-        {drawRow(row, { busy, onFold, onAll, onOpen, onMain, onDiscard })}
-      </div>,
-    );
-  }
+  for (let i = first; i < last; i++) shown.push(<Slot key={rowKey(rows[i]!)} row={rows[i]!} index={i} handlers={handlers} />);
   return (
     <div className="qm-file-list qm-wc-files" ref={ref}>
       <div className="qm-file-canvas" style={{ height: rows.length * ROW }}>
@@ -63,7 +68,7 @@ const rowKey = (row: Row): string =>
 
 const TITLES: Record<Group, string> = { unstaged: 'Sin preparar', staged: 'Preparados' };
 
-function drawRow(row: Row, p: Omit<FileRowsProps, 'rows'>): ReactNode {
+function drawRow(row: Row, p: Handlers): ReactNode {
   const { group } = row;
   if (row.kind === 'group') {
     const all = group === 'unstaged' ? { label: 'Preparar todo', tone: 'green' } : { label: 'Quitar todo', tone: 'red' };

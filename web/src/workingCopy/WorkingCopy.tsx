@@ -1,6 +1,6 @@
 // The working copy: the head with the change count and the view switch, the two groups of
 // files, and the commit box. Every action goes through `act`, the window's `runOperation`.
-import { useMemo } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import type { Change } from '../../../server/contract/work';
 import { DISCARD_HUNK_TEXT } from '../diff/DiffViewer';
 import { translate } from '../i18n/translate';
@@ -42,6 +42,10 @@ export function WorkingCopy(p: WorkingCopyProps) {
   const state = useValue(p.store);
   const lists = useMemo(() => workLists(p.changes), [p.changes]);
   const rows = useMemo(() => panelRows(lists, { tree: state.tree, folded: state.folded }), [lists, state.tree, state.folded]);
+  // For the benchmarks: when a status answer's rows are in the document.
+  useLayoutEffect(() => {
+    performance.mark('qm-wc-drawn', { detail: p.changes.length });
+  }, [p.changes]);
   const set = (change: Partial<typeof state>) => p.store.update((s) => ({ ...s, ...change }));
   const message = (e: MessageEvent) => p.store.update((s) => ({ ...s, message: messageReducer(s.message, e) }));
   const paths = (group: Group) => lists[group].map((f) => f.path);

@@ -1,7 +1,7 @@
 // The right-hand panel of a repository: the selected commit's details, the stopped operation, or
 // the working copy, in that order. It keeps the panel's state for its repository, so the typed
 // message survives refreshes and a look at a commit.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { apiCall } from '../api/client';
 import { DetailsPane } from '../details/DetailsPane';
 import { useBusy } from '../dialogs/busy';
@@ -40,6 +40,8 @@ export function WorkingCopyPane({ repo }: { repo: string }) {
   const dialogs = useDialogs();
   const diff = useDiffSession();
   const identity = useIdentity(repo, picture.status);
+  // For the benchmarks: when a status answer reached the panel.
+  useMemo(() => performance.mark('qm-wc-status', { detail: picture.status.changes.length }), [picture.status]);
   const state = useValue(store);
   if (selected !== WIP) return <DetailsPane repo={repo} />;
   const branch = branchName(picture.status.branch);
