@@ -14,22 +14,41 @@ import { checkRelative, type FolderChecks } from './worktree.js';
 
 /**
  * Runs `fn`, the git work of a staging-like action, and records the index entries of `paths`
- * before and after it. A failing `fn` records nothing; an action that changed nothing neither;
- * a record that cannot be written puts the index back. `fn` is given the entries before, which
+ * before and after it. A failing `fn` records what it changed before it failed; an action that
+ * changed nothing records nothing; a record that cannot be written puts the index back. `fn` is given the entries before, which
  * tell it what the index holds of the paths.
  */
-export function indexAction<T>(repo: string, label: string, paths: string[], fn: (before: string[]) => Promise<T>): Promise<T> {
+export function indexAction<T>(repo: string, label: string, paths: string[], fn: (before: string[], known: KnownAfter) => Promise<T>): Promise<T> {
   return withRepoLock(repo, async () => {
     const at = await head(repo);
     const before = await indexSnapshot(repo, paths);
-    const result = await fn(before);
-    const after = await indexSnapshot(repo, paths);
-    if (before.length !== after.length || before.some((l, i) => l !== after[i])) {
+    const known: KnownAfter = {};
+    let result: T;
+    try {
+      result = await fn(before, known);
+    } catch (e) {
+      // git may have changed part of the index before it failed (`git add` of an ignored
+      // name still adds the others): that part is recorded too, so Undo can take it back.
+      await record(await indexSnapshot(repo, paths)).catch(() => undefined);
+      throw e;
+    }
+    await record(known.after ?? (await indexSnapshot(repo, paths)));
+    return result;
+
+    async function record(after: string[]): Promise<void> {
+      if (before.length === after.length && before.every((l, i) => l === after[i])) return;
       const changed = snapshotPaths(before, after);
       await orTakeBack(pushEntry(repo, { kind: 'index', label, head: at, paths: changed, before, after }), () => setIndex(repo, before, changed));
     }
-    return result;
   });
+}
+
+/**
+ * Work that wrote every entry itself, from ids it knew, may tell what the index now holds of
+ * the paths, which saves reading the whole index again after a long list.
+ */
+export interface KnownAfter {
+  after?: string[];
 }
 
 /** Stamps the journal still refers to, so a new backup never takes one of their names. */

@@ -15,7 +15,7 @@ route('POST stage', async (repo, p) => {
 route('POST unstage', async (repo, p) => {
   const paths = files(p.files);
   const hasHead = (await gitOrNull(repo, ['rev-parse', '--verify', '-q', 'HEAD'])) !== null;
-  await indexAction(repo, `Quitar ${nameOf(paths)} de preparados`, paths, (before) => unstageNow(repo, paths, before, hasHead));
+  await indexAction(repo, `Quitar ${nameOf(paths)} de preparados`, paths, (before, known) => unstageNow(repo, paths, before, hasHead, known));
   return {};
 });
 

@@ -6,6 +6,7 @@
 import type { Change } from '../contract/work.js';
 import { indexLinePath } from '../journal/entries.js';
 import { refreshIndex } from '../journal/snapshot.js';
+import type { KnownAfter } from '../journal/actions.js';
 import { removeFromTree, type FolderChecks } from '../journal/worktree.js';
 import { pooled } from '../pool.js';
 import { git, gitIn } from '../runner.js';
@@ -56,7 +57,14 @@ async function headEntries(repo: string, hasHead: boolean): Promise<Map<string, 
  * Unstages by exact path: each entry takes HEAD's version again, or leaves the index when HEAD
  * has none. Only entries that differ from HEAD are written. `porcelain` unstages the rest.
  */
-export async function unstageExact(repo: string, paths: string[], before: string[], hasHead: boolean, porcelain: (rest: string[]) => Promise<unknown>): Promise<void> {
+export async function unstageExact(
+  repo: string,
+  paths: string[],
+  before: string[],
+  hasHead: boolean,
+  porcelain: (rest: string[]) => Promise<unknown>,
+  known: KnownAfter = {},
+): Promise<void> {
   const { entries, unmerged } = indexByPath(before);
   const heads = await headEntries(repo, hasHead);
   const exact: string[] = [];
@@ -65,15 +73,40 @@ export async function unstageExact(repo: string, paths: string[], before: string
   if (rest.length) await porcelain(rest);
   const zeros = '0'.repeat(before[0]?.split(' ')[1]?.length ?? 40);
   const records: string[] = [];
+  const written = new Map<string, string | null>();
   for (const p of exact) {
     const now = entries.get(p);
     const was = heads.get(p);
     if (now !== undefined && was !== undefined && now.startsWith(`${was} `)) continue;
     records.push(`${was ?? `0 ${zeros}`}\t${p}`);
+    written.set(p, was === undefined ? null : `${was} 0\t${p}`);
   }
-  if (records.length === 0) return;
-  await gitIn(repo, ['update-index', '-z', '--index-info'], nul(records));
-  await refreshIndex(repo);
+  if (records.length) {
+    await gitIn(repo, ['update-index', '-z', '--index-info'], nul(records));
+    await refreshIndex(repo);
+  }
+  // Every entry was written here from HEAD's ids: the index now holds exactly these lines.
+  if (rest.length === 0) known.after = afterWriting(before, written);
+}
+
+/** The index lines of `before` with the written paths replaced, removed or added, in git's order. */
+function afterWriting(before: string[], written: Map<string, string | null>): string[] {
+  const out: string[] = [];
+  const placed = new Set<string>();
+  for (const l of before) {
+    const p = indexLinePath(l);
+    if (!written.has(p)) out.push(l);
+    else if (!placed.has(p)) {
+      placed.add(p);
+      const line = written.get(p);
+      if (line) out.push(line);
+    }
+  }
+  const added = [...written].filter(([p, line]) => line !== null && !placed.has(p));
+  if (added.length === 0) return out;
+  // git orders entries by the bytes of their paths.
+  const keyed = [...out, ...added.map(([, line]) => line!)].map((l) => ({ l, k: Buffer.from(indexLinePath(l)) }));
+  return keyed.sort((a, b) => Buffer.compare(a.k, b.k)).map((x) => x.l);
 }
 
 /**

@@ -1,6 +1,7 @@
 // The git work of staging, discarding and committing, apart from the routes that expose it.
 import { gitBatched } from '../batch.js';
 import { LIT } from '../guards.js';
+import type { KnownAfter } from '../journal/actions.js';
 import { matchedHere } from '../pathList.js';
 import { gitIn } from '../runner.js';
 import { changesOf } from '../status/porcelain.js';
@@ -51,10 +52,10 @@ export async function stageNow(repo: string, paths: string[], before: string[]):
  * `git restore --staged` of the paths, or before the first commit, when there is nothing to
  * restore from, `git rm --cached` (the entries just leave the index).
  */
-export async function unstageNow(repo: string, paths: string[], before: string[], hasHead: boolean): Promise<void> {
+export async function unstageNow(repo: string, paths: string[], before: string[], hasHead: boolean, known?: KnownAfter): Promise<void> {
   const args = hasHead ? [LIT, 'restore', '--staged'] : [LIT, 'rm', '--cached', '-r', '-q'];
   const restore = (list: string[]) => gitWithPaths(repo, args, list);
-  if (matchedHere(paths)) await unstageExact(repo, paths, before, hasHead, restore);
+  if (matchedHere(paths)) await unstageExact(repo, paths, before, hasHead, restore, known);
   else await restore(paths);
 }
 
