@@ -35,7 +35,7 @@ describe(`lists of ${N} and more paths`, () => {
     await handle('POST', 'stage', { repo: r.dir, files: LIST });
     const afterStage = status(r);
     expect(afterStage).toEqual(expect.arrayContaining(['D  gone.txt', 'D  staged-gone.txt', 'A  new.txt', 'A  fresh/inner.txt', `M  ${many[0]}`]));
-    expect(afterStage.every((l) => /^[MAD]  /.test(l))).toBe(true);
+    expect(afterStage.every((l) => /^[MAD] {2}/.test(l))).toBe(true);
     expect(r.git('ls-files', '--', 'ignored.txt')).toBe('');
 
     await handle('POST', 'unstage', { repo: r.dir, files: [...LIST, 'staged-gone.txt'] });
