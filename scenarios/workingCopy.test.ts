@@ -3,7 +3,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { handle } from '../server/engine';
 import { openApp, type AppSession } from './harness';
-import { TestRepo, cleanup, withOrigin } from '../server/testing/repo';
+import { TestRepo, cleanup, conflictingBranches, withOrigin } from '../server/testing/repo';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -148,5 +148,18 @@ describe('the working copy', () => {
     expect(await wc.locator('[data-path="new/file.txt"]').textContent()).toContain('file.txt');
     await wc.getByRole('button', { name: /Staged/ }).click();
     await expect.poll(() => wc.locator('[data-path="both.txt"]').count(), SLOW).toBe(1);
+  });
+
+  it('shows a stopped merge instead: its conflicted files, the message fields and what is left to do', async () => {
+    const { repo: r } = conflictingBranches();
+    expect(() => r.git('merge', 'side')).toThrow();
+    const page = await openOn(r.dir);
+    const wc = page.locator('.qm-wc-op');
+    await wc.getByText('Files with conflicts').waitFor(SLOW);
+    expect(await wc.locator('[data-path="a.txt"]').count()).toBe(1);
+    expect(await wc.getByText('Resolve the 1 conflicted file(s) to continue.').count()).toBe(1);
+    expect(await wc.getByRole('button', { name: 'Commit and Merge' }).isDisabled()).toBe(true);
+    expect(await wc.getByRole('button', { name: 'Abort merge' }).count()).toBe(1);
+    expect(await wc.getByLabel('Commit summary').count()).toBe(1);
   });
 });

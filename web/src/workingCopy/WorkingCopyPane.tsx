@@ -7,7 +7,7 @@ import { DetailsPane } from '../details/DetailsPane';
 import { useBusy } from '../dialogs/busy';
 import { useDialogs } from '../dialogs/DialogService';
 import { useDiffSession } from '../diff/DiffProvider';
-import { usePicture, useRunOperation, useSelection } from '../state/RepoProvider';
+import { usePicture, useRepoStores, useRunOperation, useSelection } from '../state/RepoProvider';
 import { WIP } from '../state/selection';
 import { branchName, workLists, type Identity } from './model';
 import { OperationView } from './OperationView';
@@ -39,6 +39,7 @@ export function WorkingCopyPane({ repo }: { repo: string }) {
   const act = useRunOperation();
   const dialogs = useDialogs();
   const diff = useDiffSession();
+  const { conflictView } = useRepoStores();
   const identity = useIdentity(repo, picture.status);
   // For the benchmarks: when a status answer reached the panel.
   useMemo(() => performance.mark('qm-wc-status', { detail: picture.status.changes.length }), [picture.status]);
@@ -59,7 +60,7 @@ export function WorkingCopyPane({ repo }: { repo: string }) {
         fields={state.opFields}
         busy={busy}
         onType={(change) => store.update((s) => ({ ...s, opFields: { ...s.opFields, ...change, typed: true } }))}
-        onOpenConflicts={() => undefined}
+        onOpenConflicts={() => conflictView.set(true)}
         onOpenResolved={(path) => void diff.open(path, { repo, file: path, staged: true })}
       />
     );
