@@ -20,8 +20,7 @@ import { checkRelative, type FolderChecks } from './worktree.js';
  */
 export function indexAction<T>(repo: string, label: string, paths: string[], fn: (before: string[], known: KnownAfter) => Promise<T>): Promise<T> {
   return withRepoLock(repo, async () => {
-    const at = await head(repo);
-    const before = await indexSnapshot(repo, paths);
+    const [at, before] = await Promise.all([head(repo), indexSnapshot(repo, paths)]);
     const known: KnownAfter = {};
     let result: T;
     try {

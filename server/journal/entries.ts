@@ -104,14 +104,21 @@ async function checkedList(repo: string, v: unknown, folders: FolderChecks): Pro
 
 /** Parses the journal file's text; a missing or unreadable text is an empty journal. */
 export async function parseJournal(repo: string, text: string | null): Promise<Journal> {
-  if (text === null) return { undo: [], redo: [] };
+  return (await parseJournalFolders(repo, text)).journal;
+}
+
+/** `parseJournal`, and the folders whose place on disk the entries' paths were judged by. */
+export async function parseJournalFolders(repo: string, text: string | null): Promise<{ journal: Journal; folders: string[] }> {
+  const none = { journal: { undo: [], redo: [] }, folders: [] };
+  if (text === null) return none;
   let v: unknown;
   try {
     v = JSON.parse(text);
   } catch {
-    return { undo: [], redo: [] };
+    return none;
   }
-  if (!isRecord(v)) return { undo: [], redo: [] };
+  if (!isRecord(v)) return none;
   const folders: FolderChecks = new Map();
-  return { undo: await checkedList(repo, v.undo, folders), redo: await checkedList(repo, v.redo, folders) };
+  const journal = { undo: await checkedList(repo, v.undo, folders), redo: await checkedList(repo, v.redo, folders) };
+  return { journal, folders: [...folders.keys()] };
 }
