@@ -27,10 +27,15 @@ export interface BridgeFeatures {
   reveal: boolean;
 }
 
+/** The desktop's folder dialog could not be shown (no display, crashed, missing): the page offers its own. */
+export const PICK_FAILED = Object.freeze({ failed: true } as const);
+/** A chosen folder, null for a cancel, or PICK_FAILED. */
+export type PickAnswer = string | null | { readonly failed: true };
+
 /** Messages from the page that wait for an answer: their arguments and the answer. */
 export interface BridgeCalls {
   invoke: { args: [method: string, path: string, params: Record<string, unknown>]; answer: Envelope };
-  pickFolder: { args: [start: string | undefined]; answer: string | null };
+  pickFolder: { args: [start: string | undefined]; answer: PickAnswer };
   notify: { args: [title: string, body: string, repo: string | undefined]; answer: boolean };
   pathForFile: { args: [token: string]; answer: string | null };
 }

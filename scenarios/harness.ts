@@ -59,8 +59,12 @@ async function serve(route: Route, root: string): Promise<void> {
 const FEATURES: BridgeFeatures = { pickFolder: false, notify: false, badge: false, reveal: false };
 
 // The page side of the stand-in bridge, injected into every new document of the main frame.
-function installBridge({ platform, features }: { platform: string; features: BridgeFeatures }): void {
+function installBridge(given: { platform: string; features: BridgeFeatures; picks: unknown[] }): void {
   if (window !== window.top) return;
+  const { platform, features } = given;
+  const picks = [...given.picks];
+  // Paths of the files a test drops on the window, by file name.
+  const files: Record<string, string> = {};
   const w = window as unknown as Record<string, unknown>;
   const call = w.__qmInvoke as (m: string, p: string, params: unknown) => Promise<string>;
   const nextPiece = w.__qmPiece as (id: number) => Promise<string>;
@@ -99,14 +103,17 @@ function installBridge({ platform, features }: { platform: string; features: Bri
         void stopWatch(id);
       };
     },
-    pickFolder: async () => null,
+    pickFolder: async (...args: unknown[]) => {
+      record('pickFolder')(...args);
+      return picks.length ? picks.shift() : null;
+    },
     notify: async (...args: unknown[]) => {
       record('notify')(...args);
       return false;
     },
     setBadge: record('setBadge'),
     reveal: record('reveal'),
-    pathForFile: async () => null,
+    pathForFile: async (file: File) => files[file.name] ?? null,
     onMenu: (h: (id: string) => void) => {
       menuHandlers.add(h);
       return () => menuHandlers.delete(h);
@@ -126,6 +133,7 @@ function installBridge({ platform, features }: { platform: string; features: Bri
     openPath: (p: string) => openHandlers.forEach((h) => h(p)),
     changed: (id: number) => watchers.get(id)?.(),
     events,
+    files,
   };
 }
 
@@ -140,6 +148,10 @@ export interface AppOptions {
   /** The desktop's light or dark preference. */
   colorScheme?: 'light' | 'dark';
   platform?: string;
+  /** The desktop services the stand-in bridge says it has (none by default). */
+  features?: Partial<BridgeFeatures>;
+  /** What the desktop's folder dialog answers, one pick after the other (then null). */
+  picks?: (string | null | { failed: true })[];
 }
 
 export interface AppSession {
@@ -219,7 +231,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     // Run under tsx (the benchmarks), functions handed to the page carry calls to esbuild's
     // name helper, which the page does not have.
     await context.addInitScript('globalThis.__name ??= (target) => target;');
-    await context.addInitScript(installBridge, { platform: options.platform ?? 'linux', features: FEATURES });
+    await context.addInitScript(installBridge, { platform: options.platform ?? 'linux', features: { ...FEATURES, ...options.features }, picks: options.picks ?? [] });
     const open = async () => {
       const page = await context.newPage();
       await page.goto(APP_ORIGIN + '/');

@@ -66,7 +66,7 @@ describe('repository tabs', () => {
     session = await openApp({ settings: { repos: [a], active: a, workspaces: [], recent: [], ui: { autoFetch: false } } });
     const page = session.page;
     await page.locator(`[role=tab][data-tab="${a}"] .qm-tab-close`).click();
-    await page.locator('[data-placeholder=projects]').waitFor();
+    await page.locator('[data-view=projects]').waitFor();
     await expect
       .poll(() => JSON.parse(readFileSync(path.join(dataDir(), 'settings.json'), 'utf8')) as { repos: string[]; active: string | null }, SLOW)
       .toMatchObject({ repos: [], active: null });
@@ -89,7 +89,7 @@ describe('background fetch', () => {
     await expect.poll(notices, SLOW).toContainEqual([`${name}: news from the remote`, '1 new commit on origin/main', local.dir]);
 
     await page.locator('.qm-tab-projects').click();
-    await page.locator('[data-placeholder=projects]').waitFor();
+    await page.locator('[data-view=projects]').waitFor();
     other.commit('pushed while away', { 'b.txt': '2\n' });
     other.git('push', '-q');
     await page.locator(`[role=tab][data-tab="${local.dir}"]`).click();

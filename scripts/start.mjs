@@ -12,5 +12,9 @@ if (!existsSync(host)) {
   console.error('Quillmoth: the window is not built yet; the engine answers through `npm run engine -- GET version`.');
   process.exit(2);
 }
-const r = spawnSync(process.execPath, [host, ...process.argv.slice(2)], { stdio: 'inherit' });
+// npm runs this from the project's folder; folders given on the command line are meant from
+// the folder the user started in.
+const from = process.env.INIT_CWD ?? process.cwd();
+const args = process.argv.slice(2).map((a) => (a && !a.startsWith('-') ? path.resolve(from, a) : a));
+const r = spawnSync(process.execPath, [host, ...args], { stdio: 'inherit' });
 process.exit(r.status ?? 1);

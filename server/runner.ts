@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { maskCredentials } from './secrets.js';
 
 /** Output limit of every git run: large histories print hundreds of megabytes. */
 export const MAX = 256 * 1024 * 1024;
@@ -19,6 +20,8 @@ export interface RunOptions {
   input?: string;
   /** Hands standard output over chunk by chunk instead of gathering it (the result's is empty). */
   onStdout?: (chunk: Buffer) => void;
+  /** Sees standard error as it comes (progress reports); it is still gathered for the result. */
+  onStderr?: (chunk: Buffer) => void;
   /** Ends the run (and everything it started) when aborted, as if it had been stopped. */
   signal?: AbortSignal;
 }
@@ -289,6 +292,14 @@ export function run(program: string, args: string[], options: RunOptions = {}): 
       errBytes += b.length;
       if (errBytes > limit) return stop(`${name}: output limit exceeded`);
       err.push(b);
+      if (options.onStderr && !readerError) {
+        try {
+          options.onStderr(b);
+        } catch (e) {
+          readerError = { error: e };
+          stop(`${name}: stopped by its reader`);
+        }
+      }
     });
     if (timeout) timer = setTimeout(() => stop(`${name} was stopped after ${seconds(timeout)} s`), timeout);
     if (options.input !== undefined && child.stdin) {
@@ -369,10 +380,13 @@ export async function gitOrNull(cwd: string | undefined, args: string[]): Promis
   }
 }
 
-/** The text the window shows for a failure: standard error when there is one, else the message. */
+/**
+ * The text the window shows for a failure: standard error when there is one, else the message;
+ * the credentials of any address in it masked.
+ */
 export function errorText(e: unknown): string {
   // A stopped program's last words would hide why it was stopped.
-  if (e instanceof RunError && e.stderr.trim() && !e.stopped) return e.stderr.trim();
-  if (e instanceof Error) return e.message.trim();
-  return String(e).trim();
+  if (e instanceof RunError && e.stderr.trim() && !e.stopped) return maskCredentials(e.stderr.trim());
+  if (e instanceof Error) return maskCredentials(e.message.trim());
+  return maskCredentials(String(e).trim());
 }

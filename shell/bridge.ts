@@ -1,6 +1,6 @@
 // The host's side of the bridge: every call from a page passes `isTrusted` first, then reaches
 // the engine or a desktop service. Answers and events go back to the calling context only.
-import { OPS, REFUSED, WINDOW_COMMANDS, isCallOp, type Envelope, type HostEvent, type WindowCommand } from '../protocol/bridge.js';
+import { OPS, PICK_FAILED, REFUSED, WINDOW_COMMANDS, isCallOp, type Envelope, type HostEvent, type PickAnswer, type WindowCommand } from '../protocol/bridge.js';
 
 /** What the browser reports about the execution context a call came from. */
 export interface CallerContext {
@@ -25,7 +25,7 @@ export interface BridgeServices {
   afterSettings(): Promise<void>;
   /** The stop function may finish later; its failure is of no interest once stopped. */
   watchRepo(repo: string, onChange: () => void): () => unknown;
-  pickFolder(start?: string): Promise<string | null>;
+  pickFolder(start?: string): Promise<PickAnswer>;
   notify(title: string, body: string, repo: string | undefined, contextId: number): Promise<boolean>;
   notificationClicked(repo: unknown): void;
   setBadge(n: number): void;
@@ -91,7 +91,7 @@ export class BridgeServer {
         if (text(a)) this.unwatch(a);
         return;
       case OPS.pickFolder:
-        return reply(await s.pickFolder(text(a) ? a : undefined).catch(() => null));
+        return reply(await s.pickFolder(text(a) ? a : undefined).catch(() => PICK_FAILED));
       case OPS.notify:
         return reply(text(a) && text(b) ? await s.notify(a, b, text(c) ? c : undefined, contextId).catch(() => false) : false);
       case OPS.notificationClicked:

@@ -278,6 +278,13 @@ describe('links and navigation', () => {
   });
 });
 
+describe('the clipboard', () => {
+  it('lets the app\'s own page write and read it, for copying ids and the menu bar\'s paste', async () => {
+    const text = `qm-${Date.now()}`;
+    expect(await evaluate(`navigator.clipboard.writeText(${JSON.stringify(text)}).then(() => navigator.clipboard.readText(), (e) => 'refused: ' + e.name)`)).toBe(text);
+  });
+});
+
 describe('the bridge', () => {
   it('rebuilds the native parts after a saved settings change, before the page gets its answer', async () => {
     const before = refreshes;

@@ -38,3 +38,17 @@ export async function listFolder(given: string, hidden: boolean): Promise<Folder
   const parent = path.dirname(dir);
   return { path: fwd(dir), parent: parent === dir ? null : fwd(parent), home: fwd(os.homedir()), isRepo: isRepo(dir), entries };
 }
+
+/**
+ * A new folder `name` inside the existing folder `parent`, for the folder picker. The name is one
+ * path segment: no separators, no "." or "..", so it cannot point anywhere but into `parent`.
+ */
+export async function makeFolder(parent: unknown, name: unknown): Promise<{ path: string }> {
+  if (typeof parent !== 'string' || parent === '') throw new Error('invalid path');
+  if (typeof name !== 'string' || name.trim() === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) throw new Error('invalid argument');
+  const dir = folder(parent);
+  if (!(await isFolder(dir))) throw new Error('invalid path');
+  const made = path.join(dir, name);
+  await fs.mkdir(made);
+  return { path: fwd(made) };
+}

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { ScannedRepo } from '../contract/app.js';
 import { fwd, webUrl } from '../guards.js';
 import { gitOrNull } from '../runner.js';
-import { byName, folder, isRepo } from './folders.js';
+import { byName, folder } from './folders.js';
 
 // 16 repositories (32 git runs) at a time keeps a large workspace from exhausting processes.
 const BATCH = 16;
@@ -25,8 +25,20 @@ export async function candidates(workspace: string | undefined, paths: string | 
   return (paths ?? '').split('\n').filter((l) => l.trim()).map(folder);
 }
 
+// Asked of the file system without blocking: a workspace may hold thousands of folders, and the
+// engine serves the window's other requests meanwhile.
+async function holdsGit(dir: string): Promise<boolean> {
+  try {
+    await fs.stat(path.join(dir, '.git'));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export async function scanRepos(dirs: string[]): Promise<ScannedRepo[]> {
-  const repos = dirs.filter(isRepo);
+  const held = await Promise.all(dirs.map(holdsGit));
+  const repos = dirs.filter((_d, i) => held[i]);
   const out: ScannedRepo[] = [];
   for (let i = 0; i < repos.length; i += BATCH) out.push(...(await Promise.all(repos.slice(i, i + BATCH).map(describe))));
   return out.sort((a, b) => byName.compare(a.name, b.name));

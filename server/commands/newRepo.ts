@@ -2,15 +2,18 @@
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { cloneInto, jobId } from '../clone/clone.js';
 import { expand, fwd, safe } from '../guards.js';
 import type { Params } from '../router.js';
-import { git, gitEnv, run } from '../runner.js';
+import { git } from '../runner.js';
 
 /**
  * The absolute folder a user typed: "~" expanded, and a relative folder taken from the home
  * folder (the engine's own working folder is wherever the desktop started it).
  */
 function userFolder(v: unknown): string {
+  // What the user typed never reads as an option anywhere, whichever way it reaches git.
+  if (typeof v === 'string' && v.startsWith('-')) throw new Error('invalid argument');
   const p = expand(v);
   if (typeof p !== 'string' || p === '') throw new Error('invalid path');
   return path.resolve(os.homedir(), p);
@@ -20,7 +23,7 @@ function userFolder(v: unknown): string {
 export async function clone(p: Params): Promise<{ path: string }> {
   const url = safe(p.url);
   const dir = userFolder(p.dir);
-  await run('git', ['clone', '--', url, dir], { env: gitEnv() });
+  await cloneInto(url, dir, jobId(p.job));
   return { path: fwd(dir) };
 }
 

@@ -34,8 +34,11 @@ export interface CommandRoutes {
   'POST push': { params: Repo & { upstream?: Flag }; result: Done };
   'POST stash': { params: Repo; result: Done };
   'POST stashpop': { params: Repo; result: StopResult };
-  /** `path`: the new repository's absolute path, with forward slashes. */
-  'POST clone': { params: { url: string; dir: string }; result: { path: string } };
+  /**
+   * `path`: the new repository's absolute path, with forward slashes. `job`: an id of the
+   * window's choosing, under which `GET clone/progress` and `POST clone/cancel` find the clone.
+   */
+  'POST clone': { params: { url: string; dir: string; job?: string }; result: { path: string } };
   'POST init': { params: { path: string; branch?: string }; result: { path: string } };
 }
 

@@ -8,7 +8,10 @@ import { undoKeys, type UndoRoutes } from './undo.js';
 import { settingsKeys, type SettingsRoutes } from './settings.js';
 import { opstateKeys, type OpStateRoutes } from './opstate.js';
 import { powerKeys, type PowerRoutes } from './power.js';
+import { projectsKeys, type ProjectsRoutes } from './projects.js';
 import { runsKeys, type RunsRoutes } from './runs.js';
+import { accountKeys, type AccountRoutes } from './account.js';
+import { repoConfigWriteKeys, type RepoConfigWriteRoutes } from './repoConfigWrite.js';
 import { inspectKeys, type InspectRoutes } from './inspect.js';
 import { hunksKeys, type HunkRoutes } from './hunks.js';
 import { repoConfigKeys, type RepoConfigRoutes } from './repoConfig.js';
@@ -25,7 +28,10 @@ export interface Routes extends
   PowerRoutes,
   InspectRoutes,
   HunkRoutes,
-  RepoConfigRoutes {}
+  RepoConfigRoutes,
+  ProjectsRoutes,
+  AccountRoutes,
+  RepoConfigWriteRoutes {}
 
 export type RouteKey = keyof Routes;
 export type RouteParams<K extends RouteKey> = Routes[K] extends { params: infer P } ? P : never;
@@ -42,6 +48,9 @@ export const routeKeys = {
   ...undoKeys,
   ...runsKeys,
   ...powerKeys,
+  ...accountKeys,
+  ...repoConfigWriteKeys,
+  ...projectsKeys,
   ...inspectKeys,
   ...hunksKeys,
   ...repoConfigKeys,

@@ -1,4 +1,5 @@
 import { WindowKeys } from './keyboard/WindowKeys';
+import { ProjectsProvider } from './projects/ProjectsProvider';
 import { AppFrame } from './root/AppFrame';
 import { RepoProvider } from './state/RepoProvider';
 import { WindowProvider } from './state/WindowProvider';
@@ -8,8 +9,10 @@ export function App() {
   return (
     <WindowProvider>
       <RepoProvider>
-        <WindowKeys />
-        <AppFrame />
+        <ProjectsProvider>
+          <WindowKeys />
+          <AppFrame />
+        </ProjectsProvider>
       </RepoProvider>
     </WindowProvider>
   );

@@ -1,7 +1,7 @@
 // The only way the page reaches the machine: the object the desktop host gives it. The host
 // answers only the app's own page (its main frame, its own world); anything else is refused.
 // Its messages and features are those of protocol/bridge.ts.
-import type { BridgeFeatures, Envelope, WindowCommand } from '../../protocol/bridge';
+import type { BridgeFeatures, Envelope, PickAnswer, WindowCommand } from '../../protocol/bridge';
 
 export type { BridgeFeatures };
 
@@ -10,8 +10,11 @@ export interface Bridge {
   invoke(method: string, path: string, params?: Record<string, unknown>): Promise<Envelope>;
   /** Calls `onChange` after each burst of changes in the repository; the result stops watching. */
   watch(repo: string, onChange: () => void): () => void;
-  /** The chosen folder (forward slashes), or null when cancelled or there is no picker. */
-  pickFolder(start?: string): Promise<string | null>;
+  /**
+   * The chosen folder (forward slashes), null when cancelled, or `{failed: true}` when the
+   * desktop's dialog could not be shown (the interface then offers its own picker).
+   */
+  pickFolder(start?: string): Promise<PickAnswer>;
   /** True when a system notification was shown (never while the window has the focus). */
   notify(title: string, body: string, repo?: string): Promise<boolean>;
   /** Whole numbers only; negative counts clear the badge. */

@@ -24,8 +24,10 @@ export function ConsolePanel({ repo, shellAllowed, onRan, onClose }: ConsolePane
   const end = useRef<HTMLDivElement>(null);
   const inShell = shell && shellAllowed;
 
-  useEffect(() => input.current?.focus(), []);
-  useEffect(() => end.current?.scrollIntoView({ block: 'end' }), [entries]);
+  useEffect(() => {
+    end.current?.scrollIntoView({ block: 'end' });
+  }, [entries]);
+  // The input has the focus when the console opens and again after each line has run.
   useEffect(() => {
     if (!running) input.current?.focus();
   }, [running]);

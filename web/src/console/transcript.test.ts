@@ -11,8 +11,9 @@ describe('the console transcript', () => {
     expect(await runLine('status', false, run)).toEqual({ line: 'status', shell: false, ...expected });
   });
 
-  it('shows "git " before a git line only', () => {
-    expect([shownCommand({ line: 'status', shell: false }), shownCommand({ line: 'ls', shell: true })]).toEqual(['$ git status', '$ ls']);
+  it('shows "git " before a git line only, once', () => {
+    expect([shownCommand({ line: 'status', shell: false }), shownCommand({ line: 'git status', shell: false }), shownCommand({ line: 'git status', shell: true })]).toEqual(['$ git status', '$ git status', '$ git status']);
+    expect(shownCommand({ line: 'gitk', shell: false })).toBe('$ git gitk');
   });
 
   it.each([['/home/ada/src/quill', 'quill'], ['C:\\work\\repo\\', 'repo'], ['/', '/']])('names %s by its last segment', (p, name) => {

@@ -23,9 +23,12 @@ export async function runLine(line: string, shell: boolean, run: RunLine): Promi
   }
 }
 
-/** The command line an entry shows: git mode prints the "git" the user did not type. */
+/**
+ * The command line an entry shows: git mode prints "git" before the line, once, whether the
+ * user typed it or not (the engine drops a typed one the same way).
+ */
 export function shownCommand(e: Pick<Entry, 'line' | 'shell'>): string {
-  return `$ ${e.shell ? '' : 'git '}${e.line}`;
+  return e.shell ? `$ ${e.line}` : `$ git ${e.line.replace(/^\s*git\s+/, '')}`;
 }
 
 /** The last segment of the repository path, for the header. */

@@ -614,4 +614,26 @@ const FIRST_PAGE: Record<string, string> = {
   "git no encontrado": "git not found",
 };
 
-export const DICTIONARY: Readonly<Record<string, string>> = Object.freeze({ ...FOUNDATION_AND_ROOT, ...REPOSITORY_VIEWS, ...OPERATION_SCREENS, ...FIRST_PAGE });
+/** The projects view's own additions: a running clone and the window's folder picker. */
+const PROJECTS: Record<string, string> = {
+  "Clonando {dir}": "Cloning {dir}",
+  "Esperando a git…": "Waiting for git…",
+  "Cancelar clonación": "Cancel clone",
+  "Clonación cancelada": "Clone cancelled",
+  "Elegir carpeta": "Choose folder",
+  "Elegir": "Choose",
+  "Ubicación": "Location",
+  "Subir un nivel": "Up one level",
+  "Carpeta personal": "Home folder",
+  "Ruta de la carpeta": "Folder path",
+  "Ir": "Go",
+  "Nueva carpeta": "New folder",
+  "Nombre de la carpeta": "Folder name",
+  "Carpetas de {p}": "Folders of {p}",
+  "Esta carpeta no tiene subcarpetas.": "This folder has no sub-folders.",
+  "repositorio": "repository",
+  "Leyendo la carpeta…": "Reading the folder…",
+  "Mostrar {n} más": "Show {n} more",
+};
+
+export const DICTIONARY: Readonly<Record<string, string>> = Object.freeze({ ...FOUNDATION_AND_ROOT, ...REPOSITORY_VIEWS, ...OPERATION_SCREENS, ...FIRST_PAGE, ...PROJECTS });

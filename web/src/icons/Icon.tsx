@@ -1,6 +1,7 @@
 // The named line drawings of buttons and rows: a 24-unit line set, stroked in the text colour.
 import {
-  Archive, ArchiveRestore, ArrowDown, ArrowDownToLine, ArrowRight, ArrowUpFromLine, Check, ChevronDown, ChevronRight,
+  Archive, ArchiveRestore, ArrowDown, ArrowDownToLine, ArrowRight, ArrowUp, ArrowUpFromLine, Check, ChevronDown, ChevronRight,
+  FolderGit2, FolderPlus, House, Link,
   CircleDot, Cloud, CloudDownload, ExternalLink, Eye, EyeOff, Folder, Funnel, GitBranch, GitCommitHorizontal,
   GitPullRequest, Laptop, Minus, PanelLeft, Pencil, Play, Plus, Redo2, Search, Settings, Tag, Trash2,
   TriangleAlert, Undo2, X, createLucideIcon, type LucideIcon,
@@ -30,6 +31,11 @@ export const ICONS = {
   fetch: CloudDownload,
   filter: Funnel,
   folder: Folder,
+  folderNew: FolderPlus,
+  home: House,
+  link: Link,
+  repo: FolderGit2,
+  up: ArrowUp,
   gear: Settings,
   github: HostingMark,
   issue: CircleDot,

@@ -19,7 +19,7 @@ export function AboutPanel({ onClose }: { onClose: () => void }) {
         <h2 id="qm-about-name">Quillmoth</h2>
         <p className="qm-about-version">{version}</p>
         <p>{translate('Cliente git local')}</p>
-        <button ref={close} type="button" onClick={onClose}>{translate('Cerrar')}</button>
+        <button ref={close} type="button" className="qm-button qm-button-primary" onClick={onClose}>{translate('Cerrar')}</button>
       </div>
     </div>
   );

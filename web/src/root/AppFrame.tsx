@@ -7,6 +7,8 @@ import { resolve } from '../shortcuts';
 import { shownCombo } from '../keyboard/shownCombo';
 import { GraphList } from '../graph/GraphList';
 import { ConsoleDock } from '../console/ConsoleDock';
+import { GhSetupDialog } from '../accounts/GhSetupDialog';
+import { ProfileButton } from '../profiles/ProfilePicker';
 import { DiffPane } from '../diff/DiffPane';
 import { DiffProvider } from '../diff/DiffProvider';
 import { Icon } from '../icons/Icon';
@@ -14,6 +16,7 @@ import { WindowMenuBar } from '../menuBar/WindowMenuBar';
 import { useGithubPage } from '../state/RepoProvider';
 import { WorkingCopyPane } from '../workingCopy/WorkingCopyPane';
 import { usePrefs, useShownRepo, useWindowLoaded } from '../state/WindowProvider';
+import { ProjectsScreen } from '../projects/ProjectsScreen';
 import { Panes } from './Panes';
 import { StatusBar } from './StatusBar';
 import { TabBar } from './TabBar';
@@ -44,11 +47,7 @@ export function AppFrame() {
         <button type="button" className="qm-chrome-button" aria-label={translate('Preferencias')} title={translate('Preferencias ({key})', { key: prefsKey })} disabled>
           <Icon name="gear" size={19} />
         </button>
-        <button type="button" className="qm-chrome-button qm-profile" aria-label={translate('Perfil de commits')} title={translate('Perfil de commits')} disabled>
-          <span className="qm-profile-avatar" />
-          {translate('Sin perfil')}
-          <Icon name="chevron" size={14} />
-        </button>
+        <ProfileButton />
       </header>
       {shownRepo ? (
         <>
@@ -71,8 +70,9 @@ export function AppFrame() {
           <ConsoleDock />
         </>
       ) : (
-        <main className="qm-placeholder qm-projects" data-placeholder="projects" />
+        <ProjectsScreen />
       )}
+      <GhSetupDialog />
     </div>
   );
 }

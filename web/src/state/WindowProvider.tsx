@@ -5,7 +5,6 @@ import { apiCall } from '../api/client';
 import { onGhSetup, type GhCode } from '../api/ghSetup';
 import { ActionRegistry } from '../keyboard/actionRegistry';
 import { GhSetupGate } from '../refresh/ghSetupGate';
-import { bridge } from '../bridge';
 import { useDialogs } from '../dialogs/DialogService';
 import { setLanguage } from '../i18n/translate';
 import { normalisePrefs, type Prefs } from '../prefs/prefs';
@@ -126,10 +125,9 @@ export function WindowProvider({ children }: { children: ReactNode }) {
     };
   }, [stores]);
 
-  // Paths handed over from outside (a second start, a notification), taken once the settings
-  // are in: the host keeps them until the page listens, and the settings would replace the tabs.
+  // Paths handed over from outside are opened by the projects (web/src/projects), which tell a
+  // repository from a workspace folder and offer to initialise an empty one.
   const loaded = useValue(stores.loaded);
-  useEffect(() => (loaded ? bridge()?.onOpenPath((p) => stores.repos.activate(p)) : undefined), [loaded, stores]);
 
   // Until the settings arrive, keep the theme the last run stored (the first frame already has it).
   const prefs = useValue(stores.prefs);
