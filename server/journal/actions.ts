@@ -28,7 +28,11 @@ export function indexAction<T>(repo: string, label: string, paths: string[], fn:
     } catch (e) {
       // git may have changed part of the index before it failed (`git add` of an ignored
       // name still adds the others): that part is recorded too, so Undo can take it back.
-      await record(await indexSnapshot(repo, paths)).catch(() => undefined);
+      try {
+        await record(await indexSnapshot(repo, paths));
+      } catch {
+        // The failure of `fn` is the one to report (a cancelled run cancels this look too).
+      }
       throw e;
     }
     await record(known.after ?? (await indexSnapshot(repo, paths)));
