@@ -57,5 +57,10 @@ export async function setIndex(repo: string, lines: string[], paths: string[]): 
  * `git reset` does. Files that differ only report so.
  */
 export async function refreshIndex(repo: string): Promise<void> {
-  await git(repo, ['update-index', '-q', '--ignore-submodules', '--refresh']);
+  try {
+    await git(repo, ['update-index', '-q', '--ignore-submodules', '--refresh']);
+  } catch {
+    // It exits 1 while a conflict is in the index ("needs merge"), having stored what it could;
+    // the times only spare later reads, so the action stands either way.
+  }
 }

@@ -83,4 +83,22 @@ describe(`lists of ${N} and more paths`, () => {
     expect([r.read(many[0]!), r.read(many[1]!), r.read('new.txt'), r.read('fresh/inner.txt')]).toEqual([`two ${many[0]}\n`, 'three\n', 'new\n', 'inner\n']);
     expect(r.read('gone.txt')).toBeNull();
   });
+
+  it('unstages a long list while a merge is stopped on a conflict, which stays as it is', async () => {
+    const r = TestRepo.init();
+    for (const f of many) r.write(f, `one ${f}\n`);
+    r.commit('start', { 'c.txt': 'base\n' });
+    r.git('switch', '-q', '-c', 'side');
+    r.commit('side', { 'c.txt': 'side\n' });
+    r.git('switch', '-q', 'main');
+    r.commit('main', { 'c.txt': 'main\n' });
+    expect(() => r.git('merge', 'side')).toThrow();
+    for (const f of many) r.write(f, `two ${f}\n`);
+    r.git('add', '--', ...many);
+    expect(await envelope('POST', 'unstage', { repo: r.dir, files: many })).toEqual({ data: {} });
+    const after = status(r);
+    expect(after).toContain('UU c.txt');
+    expect(after.filter((l) => l.endsWith('.txt') && l !== 'UU c.txt').every((l) => l.startsWith(' M '))).toBe(true);
+    expect(r.git('ls-files', '-u').split('\n').filter(Boolean)).toHaveLength(3);
+  });
 });
