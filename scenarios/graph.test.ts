@@ -84,6 +84,52 @@ describe('acting on the list', () => {
     await page.locator(`[data-row="${first}"] [data-chip="t:v0.9"]`).waitFor();
   });
 
+  it('keeps every column header inside the list and the message readable in the smallest window', async () => {
+    const repo = TestRepo.init();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    repo.git('branch', 'feature/a-rather-long-branch-name');
+    session = await openApp({ settings: { ...settingsFor(repo.dir), ui: { autoFetch: false, graphCols: { refs: true, author: true, date: true, sha: true } } }, viewport: { width: 900, height: 560 } });
+    const page = session.page;
+    await page.locator('.qm-graph[data-laid-out="1"]').waitFor(SLOW);
+    const boxes = await page.evaluate(() => {
+      const list = document.querySelector('.qm-graph-header')!.getBoundingClientRect();
+      return [...document.querySelectorAll('[role=columnheader]')].map((h) => {
+        const b = h.getBoundingClientRect();
+        return { text: h.textContent, inside: b.left >= list.left - 1 && b.right <= list.right + 1, width: b.width };
+      });
+    });
+    expect(boxes.filter((b) => !b.inside)).toEqual([]);
+    expect(boxes.find((b) => /COMMIT MESSAGE/.test(b.text ?? ''))!.width).toBeGreaterThanOrEqual(150);
+  });
+
+  it('works the row menu by keyboard alone: arrows, a submenu opened with the right arrow, Enter', async () => {
+    const repo = TestRepo.init();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    const first = repo.head();
+    repo.commit('second', { 'a.txt': 'b\n' });
+    const page = await openOn(repo.dir);
+    await page.locator(`[data-row="${first}"]`).click({ button: 'right' });
+    const menu = page.locator('.qm-menu').first();
+    await menu.waitFor();
+    // Wide labels wrap or end inside the menu: no sideways scrolling.
+    expect(await menu.evaluate((m) => m.scrollWidth <= m.clientWidth)).toBe(true);
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    // The first entry takes the focus when the menu opens.
+    const firstEntry = await menu.locator('[role=menuitem]').first().textContent();
+    await expect.poll(focused).toBe(firstEntry);
+    for (let i = 0; i < 20 && !/^Reset/.test(await focused()); i++) await page.keyboard.press('ArrowDown');
+    expect(await focused()).toMatch(/^Reset main/);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(focused).toMatch(/^Soft/);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(focused).toMatch(/^Reset main/);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => repo.head(), { timeout: 15_000 }).toBe(first);
+    // A soft reset keeps the change staged.
+    expect(repo.git('diff', '--cached', '--name-only').trim()).toBe('a.txt');
+  });
+
   it('shows every ref of a crowded row in a drop-down, which Escape and leaving it close', async () => {
     const repo = TestRepo.init();
     repo.commit('first', { 'a.txt': 'a\n' });

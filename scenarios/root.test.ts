@@ -99,7 +99,7 @@ describe('background fetch', () => {
 
 describe('panes', () => {
   it('resizes the whole window while a handle is dragged, within the limits, and stores the widths once on release', async () => {
-    session = await openApp({ settings: { repos: [repo()], workspaces: [], recent: [], ui: { autoFetch: false } }, viewport: { width: 1400, height: 700 } });
+    session = await openApp({ settings: { repos: [repo()], workspaces: [], recent: [], ui: { autoFetch: false } }, viewport: { width: 1600, height: 700 } });
     const page = session.page;
     const handle = page.getByRole('separator', { name: 'Left sidebar width' });
     await handle.waitFor();

@@ -15,6 +15,7 @@ import { repoConfigWriteKeys, type RepoConfigWriteRoutes } from './repoConfigWri
 import { inspectKeys, type InspectRoutes } from './inspect.js';
 import { hunksKeys, type HunkRoutes } from './hunks.js';
 import { repoConfigKeys, type RepoConfigRoutes } from './repoConfig.js';
+import { rebaseKeys, type RebaseRoutes } from './rebase.js';
 
 export interface Routes extends
   AppRoutes,
@@ -31,7 +32,8 @@ export interface Routes extends
   RepoConfigRoutes,
   ProjectsRoutes,
   AccountRoutes,
-  RepoConfigWriteRoutes {}
+  RepoConfigWriteRoutes,
+  RebaseRoutes {}
 
 export type RouteKey = keyof Routes;
 export type RouteParams<K extends RouteKey> = Routes[K] extends { params: infer P } ? P : never;
@@ -54,4 +56,5 @@ export const routeKeys = {
   ...inspectKeys,
   ...hunksKeys,
   ...repoConfigKeys,
+  ...rebaseKeys,
 } as const satisfies Record<RouteKey, true>;

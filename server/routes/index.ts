@@ -16,3 +16,4 @@ import './projects.js';
 import './inspect.js';
 import './hunks.js';
 import './repoConfig.js';
+import './rebase.js';

@@ -9,7 +9,7 @@ import { checkoutParams } from './refCheckout';
 import { useGraphFilters, useHistoryPages, usePicture, useRunOperation, useSelection } from '../state/RepoProvider';
 import { usePrefs } from '../state/WindowProvider';
 import { RefIndex } from './chips';
-import { COLUMNS, LAYOUT_KEY, columnWidth, isShown, layoutFrom, moveColumn, type ColumnId, type ColumnLayout } from './columns';
+import { COLUMNS, LAYOUT_KEY, columnWidth, fittedWidths, isShown, layoutFrom, moveColumn, type ColumnId, type ColumnLayout } from './columns';
 import { relativeTime } from './dates';
 import {
   DEFAULT_VIEW_H, GRAPH_MARGIN, MORE_STRIP, MSG_ROOM, OVERSCAN, ROW_H, contentHeight, graphWidth, laneSpacing, laneX,
@@ -65,9 +65,9 @@ export function GraphList() {
   const widest = Math.max(0, lanes.widest - 1);
   const [bandW, setBandW] = useState(0);
   const band = useRef<HTMLDivElement>(null);
-  const fixedW = layout.order
-    .filter((id) => id !== 'msg' && id !== 'graph' && isShown(id, cols))
-    .reduce((w, id) => w + columnWidth(id, layout), 0);
+  // A narrow list squeezes the fixed columns before the message and the graph's least width.
+  const fitted = useMemo(() => fittedWidths(layout, cols, bandW, MSG_ROOM + GRAPH_MARGIN), [layout, cols, bandW]);
+  const fixedW = Object.values(fitted).reduce((w, x) => w + x, 0);
   const graphRoom = bandW > 0 ? bandW - fixedW - MSG_ROOM : Infinity;
   const gWidth = graphWidth(widest, layout.w.graph, graphRoom);
   const spacing = laneSpacing(gWidth, widest);
@@ -77,8 +77,8 @@ export function GraphList() {
     () =>
       layout.order
         .filter((id) => isShown(id, cols))
-        .map((id) => ({ id, width: id === 'msg' ? null : id === 'graph' ? gWidth : columnWidth(id, layout) })),
-    [layout, cols, gWidth],
+        .map((id) => ({ id, width: id === 'msg' ? null : id === 'graph' ? gWidth : (fitted[id] ?? columnWidth(id, layout)) })),
+    [layout, cols, gWidth, fitted],
   );
   let graphLeft = 0;
   for (const c of columns) {

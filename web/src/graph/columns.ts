@@ -17,8 +17,8 @@ export const COLUMNS: Record<ColumnId, ColumnSpec> = {
   graph: { id: 'graph', header: 'GRAPH', min: 36 },
   msg: { id: 'msg', header: 'COMMIT MESSAGE', min: 0 },
   author: { id: 'author', header: 'AUTOR', picker: 'Autor', min: 60, width: 110 },
-  date: { id: 'date', header: 'FECHA', picker: 'Fecha', min: 80, width: 112 },
-  sha: { id: 'sha', header: 'SHA', picker: 'SHA', min: 50, width: 64 },
+  date: { id: 'date', header: 'FECHA', picker: 'Fecha', min: 100, width: 112 },
+  sha: { id: 'sha', header: 'SHA', picker: 'SHA', min: 64, width: 64 },
 };
 
 /** Headers that read the same in every language. */
@@ -63,3 +63,28 @@ export function columnWidth(id: ColumnId, layout: ColumnLayout): number {
 
 export const isShown = (id: ColumnId, cols: GraphCols) =>
   id === 'graph' || id === 'msg' || cols[id as keyof GraphCols];
+
+// Which fixed columns give up width first when the list is narrow: the refs, then the author,
+// the date and the id, each down to its least width.
+const GIVE_WAY: readonly ColumnId[] = ['refs', 'author', 'date', 'sha'];
+
+/**
+ * The widths of the shown fixed columns in a list `available` pixels wide, leaving `keep` for
+ * the graph's least width and the message: a narrow window squeezes the columns, never the
+ * message out of sight. Unknown width (0) leaves the columns as they are.
+ */
+export function fittedWidths(layout: ColumnLayout, cols: GraphCols, available: number, keep: number): Partial<Record<ColumnId, number>> {
+  const shown = layout.order.filter((id) => id !== 'msg' && id !== 'graph' && isShown(id, cols));
+  const widths: Partial<Record<ColumnId, number>> = Object.fromEntries(shown.map((id) => [id, columnWidth(id, layout)]));
+  if (available <= 0) return widths;
+  let over = shown.reduce((sum, id) => sum + widths[id]!, 0) + keep - available;
+  for (const id of GIVE_WAY) {
+    if (over <= 0) break;
+    const w = widths[id];
+    if (w === undefined) continue;
+    const give = Math.min(over, w - COLUMNS[id].min);
+    widths[id] = w - give;
+    over -= give;
+  }
+  return widths;
+}

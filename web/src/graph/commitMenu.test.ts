@@ -23,6 +23,8 @@ describe('the commit menu', () => {
         toast: () => {},
       },
       copy: async (text) => void copied.push(text),
+      interactiveRebase: (base) => void calls.push(['interactiveRebase', { base }]),
+      reword: (sha) => void calls.push(['rewordFor', { sha }]),
     });
     for (const e of entries(items)) e.run();
     await new Promise((r) => setTimeout(r, 0));
@@ -37,6 +39,8 @@ describe('the commit menu', () => {
       ['reset', { sha: SHA, mode: 'hard' }],
       ['tag', { name: 'my-name', sha: SHA }],
       ['tag', { name: 'my-name', sha: SHA, message: 'my-message' }],
+      ['interactiveRebase', { base: SHA }],
+      ['rewordFor', { sha: SHA }],
     ]));
     expect(copied).toEqual([SHA]);
   });
@@ -48,8 +52,11 @@ describe('the commit menu', () => {
       run: async (path) => void calls.push(path),
       dialogs: { ask: async () => null, confirm: async () => false, toast: () => {} },
       copy: async () => {},
+      interactiveRebase: (base) => void calls.push(`rebase onto ${base}`),
+      reword: () => {},
     });
     expect(items.some((i) => 'items' in i)).toBe(false);
+    expect(items.some((i) => 'command' in i && i.command === 'rebase/interactive')).toBe(false);
     for (const e of entries(items).filter((e) => e.command === 'branch' || e.command === 'tag')) e.run();
     await new Promise((r) => setTimeout(r, 0));
     expect(calls).toEqual([]);

@@ -22,12 +22,23 @@ export interface CommitMenuContext {
   run: RunOperation;
   dialogs: Pick<DialogApi, 'ask' | 'confirm' | 'toast'>;
   copy(text: string): Promise<void>;
+  /** Opens the interactive rebase editor onto this base. */
+  interactiveRebase(base: string): void;
+  /** Selects the commit's row and opens the reword editor for it. */
+  reword(sha: string): void;
 }
 
 export function commitMenuItems(target: CommitTarget, ctx: CommitMenuContext): MenuItem[] {
   const { sha } = target;
   const { dialogs, run, current } = ctx;
-  const items: MenuItem[] = [
+  const items: MenuItem[] = [];
+  if (current) {
+    items.push(
+      { label: translate('Rebase interactivo sobre {ref}…', { ref: target.name }), command: 'rebase/interactive', run: () => ctx.interactiveRebase(sha) },
+      { sep: true },
+    );
+  }
+  items.push(
     { label: translate('Checkout de este commit (detached HEAD)'), command: 'checkout', run: () => void run('checkout', { ref: sha, detach: true }) },
     { sep: true },
     {
@@ -39,7 +50,7 @@ export function commitMenuItems(target: CommitTarget, ctx: CommitMenuContext): M
       },
     },
     { label: translate('Cherry-pick de este commit'), command: 'cherrypick', run: () => void run('cherrypick', { sha }) },
-  ];
+  );
   if (current) {
     items.push({
       label: translate('Reset {cur} a este commit', { cur: current }),
@@ -60,6 +71,7 @@ export function commitMenuItems(target: CommitTarget, ctx: CommitMenuContext): M
   }
   items.push(
     { label: translate('Revert de este commit'), command: 'revert', run: () => void run('revert', { sha }) },
+    { label: translate('Reword (editar el mensaje)…'), command: 'reword', run: () => ctx.reword(sha) },
     { sep: true },
     {
       label: translate('Copiar sha del commit'),

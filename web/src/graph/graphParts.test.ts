@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { authorHue, authorInitials } from './authors';
 import { graphWidth, laneSpacing, laneX, revealOffset, rowsInView, scrollMap, MAX_SCROLL_H, ROW_H } from './geometry';
 import { RefIndex, refChips } from './chips';
-import { layoutFrom, moveColumn, columnWidth } from './columns';
+import { layoutFrom, moveColumn, columnWidth, fittedWidths, type ColumnId } from './columns';
 import { relativeTime } from './dates';
 import type { RefRecord } from '../refresh/repoTypes';
 
@@ -136,4 +136,22 @@ describe('relativeTime', () => {
     ['365 days', ago(24 * 365), 'hace 1 año', 'y1'],
     ['three years', ago(24 * 365 * 3), 'hace 3 años', 'y3'],
   ])('%s', (_n, time, label, bucket) => expect(relativeTime(time, now, t)).toEqual({ label, bucket }));
+});
+
+describe('columns in a narrow list', () => {
+  const all = { refs: true, author: true, date: true, sha: true };
+  const layout = { order: ['refs', 'graph', 'msg', 'author', 'date', 'sha'] as ColumnId[], w: {} };
+  it.each([
+    ['a wide list keeps every width', 2000, { refs: 230, author: 110, date: 112, sha: 64 }],
+    ['the refs give way first', 700, { refs: 214, author: 110, date: 112, sha: 64 }],
+    ['then the author and the date, each to its least width', 500, { refs: 80, author: 60, date: 100, sha: 64 }],
+    ['all down to their least widths, no further', 100, { refs: 80, author: 60, date: 100, sha: 64 }],
+    ['an unmeasured list is left as it is', 0, { refs: 230, author: 110, date: 112, sha: 64 }],
+  ])('%s', (_name, available, expected) => {
+    expect(fittedWidths(layout, all, available, 200)).toEqual(expected);
+  });
+
+  it('squeezes only the columns that are shown', () => {
+    expect(fittedWidths(layout, { refs: true, author: false, date: false, sha: false }, 300, 200)).toEqual({ refs: 100 });
+  });
 });

@@ -11,6 +11,8 @@ import { GhSetupDialog } from '../accounts/GhSetupDialog';
 import { ProfileButton } from '../profiles/ProfilePicker';
 import { DiffPane } from '../diff/DiffPane';
 import { DiffProvider } from '../diff/DiffProvider';
+import { RebaseEditor } from '../rebase/RebaseEditor';
+import { RewordDialog } from '../rebase/RewordDialog';
 import { Icon } from '../icons/Icon';
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
 import { useGithubPage } from '../state/RepoProvider';
@@ -68,6 +70,8 @@ export function AppFrame() {
           </DiffProvider>
           <StatusBar />
           <ConsoleDock />
+          <RebaseEditor />
+          <RewordDialog />
         </>
       ) : (
         <ProjectsScreen />

@@ -14,6 +14,7 @@ import { githubPage } from '../refresh/ghSetupGate';
 import { RepoSession, type RepoPicture } from '../refresh/repoSession';
 import type { RefRecord } from '../refresh/repoTypes';
 import { makeRunOperation, notifyRemoteUpdates, type RunOperation } from '../refresh/runOperation';
+import { RewriteStore } from '../rebase/rewriteStore';
 import { fullRefName } from '../root/names';
 import { usePart, useValue } from './hooks';
 import { GraphFilterStore, type GraphFilters } from './graphFilters';
@@ -39,6 +40,8 @@ export interface RepoStores {
   /** The repository's page on GitHub, when it has one. */
   github: Observable<string | null>;
   runOperation: RunOperation;
+  /** The interactive rebase editor and the commit chosen for a reword. */
+  rewrite: RewriteStore;
 }
 
 const RepoContext = createContext<RepoStores | null>(null);
@@ -136,7 +139,8 @@ export function RepoProvider({ children }: { children: ReactNode }) {
       openConflicts: () => conflictView.set(true),
       reload: () => session.reloadRepo(),
     });
-    return { session, selection: new SelectionStore(), filters: new GraphFilterStore(), activity, conflictView, github: new Observable<string | null>(null), runOperation };
+    const rewrite = new RewriteStore({ api: apiCall, repo: () => win.repos.get().active });
+    return { session, selection: new SelectionStore(), filters: new GraphFilterStore(), activity, conflictView, github: new Observable<string | null>(null), runOperation, rewrite };
   });
   const { session, filters, activity } = stores;
   const { firstParent, solo } = useValue(filters);
@@ -144,6 +148,7 @@ export function RepoProvider({ children }: { children: ReactNode }) {
   // Another repository forgets the graph's branch filters and asks for its GitHub page again.
   useEffect(() => {
     filters.forgetRefs();
+    stores.rewrite.reset();
     stores.github.set(null);
     if (!active) return;
     let live = true;
