@@ -32,7 +32,9 @@ function indexByPath(lines: string[]): { entries: Map<string, string>; unmerged:
  */
 export async function stageExact(repo: string, paths: string[], before: string[], porcelain: (rest: string[]) => Promise<unknown>): Promise<void> {
   const { entries, unmerged } = indexByPath(before);
-  const untracked = new Set((await git(repo, ['ls-files', '--others', '--exclude-standard', '-z'])).split('\0'));
+  // Names the index lacks are staged only when git lists them as untracked and not ignored.
+  const unknown = paths.some((p) => !entries.has(p) && !unmerged.has(p));
+  const untracked = new Set(unknown ? (await git(repo, ['ls-files', '--others', '--exclude-standard', '-z'])).split('\0') : []);
   const exact: string[] = [];
   const rest: string[] = [];
   for (const p of paths) (entries.has(p) || unmerged.has(p) || untracked.has(p) ? exact : rest).push(p);
