@@ -38,9 +38,10 @@ export function findChromium(): string {
   return found;
 }
 
-async function serve(route: Route, root: string): Promise<void> {
+async function serve(route: Route, root: string, holdOutside = false): Promise<void> {
   const url = new URL(route.request().url());
-  if (url.origin !== APP_ORIGIN) return route.abort('blockedbyclient');
+  // A machine without network: requests that leave the app may hang instead of failing at once.
+  if (url.origin !== APP_ORIGIN) return holdOutside ? new Promise(() => {}) : route.abort('blockedbyclient');
   const rel = decodeURIComponent(url.pathname).replace(/^\/+/, '') || 'index.html';
   const file = path.resolve(root, rel);
   if (file !== root && !file.startsWith(root + path.sep)) return route.fulfill({ status: 403, body: 'forbidden' });
@@ -152,6 +153,8 @@ export interface AppOptions {
   features?: Partial<BridgeFeatures>;
   /** What the desktop's folder dialog answers, one pick after the other (then null). */
   picks?: (string | null | { failed: true })[];
+  /** Requests that leave the app are never answered, as on a machine whose network hangs. */
+  holdOutside?: boolean;
 }
 
 export interface AppSession {
@@ -187,7 +190,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
         origins: [{ origin: APP_ORIGIN, localStorage: Object.entries(options.store ?? {}).map(([name, value]) => ({ name, value })) }],
       },
     });
-    await context.route('**/*', (route) => serve(route, root));
+    await context.route('**/*', (route) => serve(route, root, options.holdOutside));
     const unknownRoutes: string[] = [];
     // The pieces of long answers not yet taken, by answer id.
     const held = new Map<number, string[]>();

@@ -15,6 +15,7 @@ import {
   DEFAULT_VIEW_H, GRAPH_MARGIN, MORE_STRIP, MSG_ROOM, OVERSCAN, ROW_H, contentHeight, graphWidth, laneSpacing, laneX,
   nearEnd, revealOffset, rowsInView, scrollMap,
 } from './geometry';
+import { keepInView, stepSelection } from './listKeys';
 import { GraphHeader, type HeaderColumn } from './GraphHeader';
 import { CommitRowView, type RowEvents, type RowShared } from './CommitRowView';
 import { useCommitMenu } from './useCommitMenu';
@@ -97,6 +98,21 @@ export function GraphList() {
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
+
+  // Up, Down, Page Up, Page Down, Home and End move the selection, which stays in view; more
+  // history loads as the selection nears the end.
+  const onKeyDown = (e: React.KeyboardEvent<HTMLDivElement>) => {
+    if (e.altKey || e.ctrlKey || e.metaKey || e.target !== e.currentTarget) return;
+    const at = selected === 'wip' ? (withWip ? 0 : -1) : commits.findIndex((c) => c.sha === selected) + (withWip ? 1 : 0);
+    const to = e.key === 'Enter' ? at : stepSelection(e.key, at, rowCount, Math.floor(viewH / ROW_H));
+    if (to === null || to < 0) return;
+    e.preventDefault();
+    const id = withWip && to === 0 ? 'wip' : (commits[to - (withWip ? 1 : 0)] as CommitRow).sha;
+    select(id);
+    const next = keepInView(to, ROW_H, offset, viewH);
+    if (next !== offset) scroller.current?.scrollTo({ top: map.toScroll(next) });
+    if (nearEnd(next, viewH, contentH)) loadMore(false);
+  };
 
   const onScroll = () => {
     const el = scroller.current;
@@ -218,7 +234,15 @@ export function GraphList() {
         onResize={onResize}
         onCols={(graphCols) => updatePrefs({ graphCols })}
       />
-      <div className="qm-graph-scroller" ref={scroller} onScroll={onScroll} data-testid="graph-scroller">
+      <div
+        className="qm-graph-scroller"
+        ref={scroller}
+        onScroll={onScroll}
+        onKeyDown={onKeyDown}
+        tabIndex={0}
+        aria-label={translate('Historial de commits')}
+        data-testid="graph-scroller"
+      >
         <div className="qm-graph-band" ref={band} style={{ height: viewH }}>
           <canvas ref={canvas} className="qm-graph-canvas" style={{ left: canvasLeft, width: gWidth, height: viewH }} />
           <div className="qm-graph-layer" style={{ transform: `translateY(${layerShift}px)` }}>
