@@ -230,6 +230,6 @@ describe('diff viewer', () => {
     await page.getByText('2 file changes in working directory').waitFor(SLOW);
     await page.getByRole('button', { name: 'View changes' }).click();
     await expect.poll(() => page.locator('.qm-diff').count()).toBe(0);
-    expect(await page.locator('[data-placeholder=working-copy]').count()).toBe(1);
+    expect(await page.locator('.qm-wc').count()).toBe(1);
   });
 });

@@ -18,8 +18,9 @@ import { Icon } from '../icons/Icon';
 import { ConflictScreen } from '../conflicts/ConflictScreen';
 import { OperationBarView, useConflictFillsMain, useConflictScreenShown } from '../conflicts/ConflictSlots';
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
-import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
+import { useGithubPage, useSelection } from '../state/RepoProvider';
 import { usePrefs, useShownRepo, useWindowLoaded, useWindowStores } from '../state/WindowProvider';
+import { WorkingCopyPane } from '../workingCopy/WorkingCopyPane';
 import { ProjectsScreen } from '../projects/ProjectsScreen';
 import { SidebarPane } from '../sidebar/SidebarPane';
 import { PaletteHost } from '../palette/PaletteHost';
@@ -121,8 +122,8 @@ function GithubButton() {
 /** The working copy (which comes with its own screen) or the selected commit's details. */
 function RightPane({ repo }: { repo: string }) {
   const { selected } = useSelection();
-  const conflicts = useConflictView();
   if (selected !== 'wip') return <DetailsPane key={repo} repo={repo} />;
-  return <div className="qm-placeholder" data-placeholder="working-copy" data-conflicts={conflicts || undefined} />;
+  // A panel per repository: its typed message and switches start fresh in another one.
+  return <WorkingCopyPane key={repo} repo={repo} />;
 }
 
