@@ -15,6 +15,8 @@ import { apiCall } from '../../web/src/api/client';
 import { useStoredState } from '../../web/src/store/storedState';
 import { shownCombo } from '../../web/src/keyboard/shownCombo';
 import { applyTheme } from '../../web/src/theme/apply';
+import { DiffViewer } from '../../web/src/diff/DiffViewer';
+import type { DiffContext } from '../../web/src/diff/context';
 
 
 /** A menu item as the test describes it: entries record their label in the log when run. */
@@ -28,6 +30,8 @@ export interface TestHooks {
   setLanguage(code: string): void;
   applyTheme(theme: string, seed: string): void;
   apiCall: typeof apiCall;
+  /** Shows the diff viewer on a text; its hunk events are logged as "hunk:<reverse>:<worktree>:<patch>". */
+  showDiff(title: string, text: string, ctx: DiffContext): void;
 }
 
 declare global {
@@ -60,6 +64,7 @@ function Bench() {
   const dialogs = useDialogs();
   const [menu, setMenu] = useState<(MenuRequest & { key: number }) | null>(null);
   const [overrides, setOverrides] = useState<unknown>({});
+  const [diff, setDiff] = useState<{ title: string; text: string; ctx: DiffContext } | null>(null);
   const handlers = Object.fromEntries(ACTIONS.map((a) => [a.id, () => log.push('action:' + a.id)]));
   useActionKeys({ overrides, tabs: 1, repoShown: true, handlers, onTab: (i) => log.push('tab:' + i) });
 
@@ -72,6 +77,7 @@ function Bench() {
     setLanguage,
     applyTheme: (theme, seed) => void applyTheme(theme, seed),
     apiCall,
+    showDiff: (title, text, ctx) => flushSync(() => setDiff({ title, text, ctx })),
   };
 
   return (
@@ -84,6 +90,11 @@ function Bench() {
       </label>
       <Icon name="branch" size={24} />
       <StoredToggle />
+      {diff ? (
+        <div data-testid="diff-host" style={{ height: 500 }}>
+          <DiffViewer {...diff} onHunk={(patch, reverse, worktree) => log.push(`hunk:${reverse}:${worktree}:${patch}`)} onClose={() => setDiff(null)} />
+        </div>
+      ) : null}
       {menu ? <ContextMenu key={menu.key} x={menu.x} y={menu.y} items={menu.items} onClose={() => setMenu(null)} /> : null}
     </main>
   );

@@ -12,9 +12,13 @@ import { projectsKeys, type ProjectsRoutes } from './projects.js';
 import { runsKeys, type RunsRoutes } from './runs.js';
 import { accountKeys, type AccountRoutes } from './account.js';
 import { repoConfigWriteKeys, type RepoConfigWriteRoutes } from './repoConfigWrite.js';
+import { inspectKeys, type InspectRoutes } from './inspect.js';
+import { hunksKeys, type HunkRoutes } from './hunks.js';
+import { repoConfigKeys, type RepoConfigRoutes } from './repoConfig.js';
 import { rebaseKeys, type RebaseRoutes } from './rebase.js';
 import { extrasKeys, type ExtrasRoutes } from './extras.js';
 import { githubKeys, type GithubRoutes } from './github.js';
+import { conflictsKeys, type ConflictRoutes } from './conflicts.js';
 
 export interface Routes extends
   AppRoutes,
@@ -26,12 +30,16 @@ export interface Routes extends
   UndoRoutes,
   RunsRoutes,
   PowerRoutes,
+  InspectRoutes,
+  HunkRoutes,
+  RepoConfigRoutes,
   ProjectsRoutes,
   AccountRoutes,
   RepoConfigWriteRoutes,
   RebaseRoutes,
   ExtrasRoutes,
-  GithubRoutes {}
+  GithubRoutes,
+  ConflictRoutes {}
 
 export type RouteKey = keyof Routes;
 export type RouteParams<K extends RouteKey> = Routes[K] extends { params: infer P } ? P : never;
@@ -51,7 +59,11 @@ export const routeKeys = {
   ...accountKeys,
   ...repoConfigWriteKeys,
   ...projectsKeys,
+  ...inspectKeys,
+  ...hunksKeys,
+  ...repoConfigKeys,
   ...rebaseKeys,
   ...extrasKeys,
   ...githubKeys,
+  ...conflictsKeys,
 } as const satisfies Record<RouteKey, true>;

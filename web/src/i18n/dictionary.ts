@@ -349,7 +349,7 @@ const REPOSITORY_VIEWS: Record<string, string> = {
   "Archivo binario: no hay diff de texto.": "Binary file: no text diff.",
   "Sin cambios de contenido (archivo vacío o solo permisos).": "No content changes (empty file or permissions only).",
   "Descartar bloque": "Discard hunk",
-  "Se perderán estos cambios sin guardar. No se puede deshacer.": "These unsaved changes will be lost. This cannot be undone.",
+  "Se descartarán estos cambios sin guardar; puedes recuperarlos con Undo.": "These unsaved changes will be discarded; you can recover them with Undo.",
   "Descartar": "Discard",
   "Preparar {n} línea": "Stage {n} line",
   "Preparar {n} líneas": "Stage {n} lines",
@@ -500,6 +500,8 @@ const REPOSITORY_VIEWS: Record<string, string> = {
   "Guardar en este repo": "Save to this repo",
   "Nada que guardar": "Nothing to save",
   "Guardado en este repositorio": "Saved to this repository",
+  "Esta sección llega en una próxima versión.": "This section comes in a later version.",
+  "Un archivo .cmd o .bat necesita una shell y no se ejecuta; indica el programa (.exe) directamente": "A .cmd or .bat file needs a shell and is not run; give the program (.exe) itself",
 };
 
 /** The operation screens: conflict editor, interactive rebase, issues and GitHub CLI setup, console, profiles and accounts. */
@@ -538,6 +540,7 @@ const OPERATION_SCREENS: Record<string, string> = {
   "Conflicto anterior": "Previous conflict",
   "Conflicto siguiente": "Next conflict",
   "Resultado del archivo": "File result",
+  "La línea {n} del resultado es «=======», como un separador de conflicto. ¿Marcar el archivo como resuelto de todos modos?": "Line {n} of the result is “=======”, like a conflict separator. Mark the file as resolved anyway?",
   "Mantener": "Keep",
   "Unir al anterior": "Squash into previous",
   "Unir sin mensaje": "Fixup (discard message)",

@@ -57,7 +57,7 @@ export function RepoToolbar() {
         pull: () => void pullPreferred(deps),
         newBranch: () => void newBranchFlow(deps),
         toggleFirstParent: () => filters.setFirstParent(!filters.firstParent),
-        showAll: stores.filters.forgetRefs,
+        showAll: stores.filters.showAll,
       }}
     />
   );
