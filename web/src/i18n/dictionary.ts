@@ -500,6 +500,9 @@ const REPOSITORY_VIEWS: Record<string, string> = {
   "Guardar en este repo": "Save to this repo",
   "Nada que guardar": "Nothing to save",
   "Guardado en este repositorio": "Saved to this repository",
+  "Firmar los commits de este repositorio": "Sign this repository's commits",
+  "Clave de firma": "Signing key",
+  "Clave SSH para este repositorio": "SSH key for this repository",
   "Esta sección llega en una próxima versión.": "This section comes in a later version.",
   "Un archivo .cmd o .bat necesita una shell y no se ejecuta; indica el programa (.exe) directamente": "A .cmd or .bat file needs a shell and is not run; give the program (.exe) itself",
 };
