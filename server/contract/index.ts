@@ -9,6 +9,7 @@ import { settingsKeys, type SettingsRoutes } from './settings.js';
 import { opstateKeys, type OpStateRoutes } from './opstate.js';
 import { powerKeys, type PowerRoutes } from './power.js';
 import { runsKeys, type RunsRoutes } from './runs.js';
+import { pagesKeys, type PagesRoutes } from './pages.js';
 
 export interface Routes extends
   AppRoutes,
@@ -19,7 +20,8 @@ export interface Routes extends
   CommandRoutes,
   UndoRoutes,
   RunsRoutes,
-  PowerRoutes {}
+  PowerRoutes,
+  PagesRoutes {}
 
 export type RouteKey = keyof Routes;
 export type RouteParams<K extends RouteKey> = Routes[K] extends { params: infer P } ? P : never;
@@ -36,4 +38,5 @@ export const routeKeys = {
   ...undoKeys,
   ...runsKeys,
   ...powerKeys,
+  ...pagesKeys,
 } as const satisfies Record<RouteKey, true>;

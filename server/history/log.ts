@@ -1,6 +1,7 @@
 // A page of the history list: one `git log` run, then the bodies of the page's merges; the ghost
 // and stash runs do not depend on the page and run alongside the `log` run.
 import type { CommitRow } from '../contract/history.js';
+import { count, flag, safe } from '../guards.js';
 import { gitIn, gitOrNull, gitStream } from '../runner.js';
 import { MERGE_BODY_OPTIONS, mergeBodyIds, parseMergeBodies } from './conflictNotes.js';
 import { LOG_FORMAT, parseLogLine, pictureMemory } from './logFormat.js';
@@ -13,6 +14,16 @@ export interface LogQuery {
   /** Starting points, already guarded; none means every ref except the stash. */
   revs: string[];
   firstParent: boolean;
+}
+
+/** The query of a history request's parameters, each checked. */
+export function logQuery(p: { skip?: unknown; n?: unknown; revs?: unknown; firstParent?: unknown }): LogQuery {
+  return {
+    skip: count(p.skip, 0),
+    n: count(p.n, 500),
+    revs: typeof p.revs === 'string' ? p.revs.split('\n').filter(Boolean).map(safe) : [],
+    firstParent: flag(p.firstParent),
+  };
 }
 
 export const GHOST_ARGS = ['rev-list', '--remotes', '--not', '--branches', '--tags', 'HEAD'];

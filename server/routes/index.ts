@@ -10,3 +10,4 @@ import './settings.js';
 import './power.js';
 import './app.js';
 import './runs.js';
+import './pages.js';

@@ -3,6 +3,7 @@ import { RepoSession } from './repoSession';
 import type { CommitRow } from './repoTypes';
 import type { RouteKey, RouteParams, RouteResult } from '../../../server/contract/index';
 import { fakeApi } from '../testing/fakeApi';
+import type { LogPage } from '../../../server/contract/pages';
 
 const row = (sha: string, extra: Partial<CommitRow> = {}): CommitRow => ({
   sha, parents: [], author: 'a', avatar: '', time: 0, subject: sha, refs: [], ...extra,
@@ -24,7 +25,9 @@ function fakeEngine() {
       calls.push({ path: key.slice(4), params: params as Record<string, unknown>, resolve: resolve as (v: unknown) => void, reject }),
     );
   const api = fakeApi({
-    'GET log': held('GET log'),
+    // Answered by hand with rows (read in the state "T") or with a whole page of the route.
+    'GET log/page': (params) =>
+      (held('GET log')(params) as Promise<CommitRow[] | LogPage>).then((v) => (Array.isArray(v) ? { token: 'T', rows: v } : v)),
     'GET refs': held('GET refs'),
     'GET status': held('GET status'),
     'GET op/state': held('GET op/state'),
@@ -249,5 +252,74 @@ describe('loadMoreCommits', () => {
     expect(s.state).toMatchObject({ hasMore: false, loadedCount: 4 });
     void s.loadMoreCommits(true);
     expect(e.calls).toHaveLength(7);
+  });
+});
+
+describe('reloads against the token of the refs state', () => {
+  async function loaded() {
+    const e = fakeEngine();
+    const ctx = session(e, 3);
+    const first = ctx.s.restart('/r', { firstParent: false, solo: null });
+    e.answerReload(0, rows(0, 3));
+    await first;
+    return { e, ...ctx };
+  }
+
+  it('sends no token for a fresh history, then the token its rows were read in', async () => {
+    const { e, s } = await loaded();
+    expect(e.calls[0]?.params.token).toBeUndefined();
+    void s.reloadRepo();
+    expect(e.calls[5]?.params.token).toBe('T');
+  });
+
+  it('keeps the very rows, version and counts when the engine answers "unchanged"', async () => {
+    const { e, s } = await loaded();
+    const before = s.state;
+    const reload = s.reloadRepo();
+    e.calls[5]?.resolve({ token: 'T', unchanged: true });
+    e.answerReload(6, []);
+    await reload;
+    expect(s.state.commits).toBe(before.commits);
+    expect(s.state).toMatchObject({ historyVersion: before.historyVersion, loadedCount: 3, hasMore: true });
+  });
+
+  it('takes the rows and the new token when the refs moved', async () => {
+    const { e, s } = await loaded();
+    const reload = s.reloadRepo();
+    e.calls[5]?.resolve({ token: 'U', rows: [row('x'), ...rows(0, 2)] });
+    e.answerReload(6, []);
+    await reload;
+    expect(s.state.commits.map((c) => c.sha)).toEqual(['x', 'c0', 'c1']);
+    void s.reloadRepo();
+    expect(e.calls[10]?.params.token).toBe('U');
+  });
+
+  it('forgets the token once a later page was read in another state, and a restart forgets it too', async () => {
+    const { e, s } = await loaded();
+    const more = s.loadMoreCommits(false);
+    e.calls[5]?.resolve({ token: 'U', rows: rows(3, 6) });
+    await more;
+    void s.reloadRepo();
+    expect(e.calls[6]?.params.token).toBeUndefined();
+    const again = await loaded();
+    void again.s.restart('/r', { firstParent: true, solo: null });
+    expect(again.e.calls[5]?.params.token).toBeUndefined();
+  });
+
+  it('asks again without a token when a page from another state joined while an "unchanged" reload was on its way', async () => {
+    const { e, s } = await loaded();
+    const reload = s.reloadRepo();
+    const more = s.loadMoreCommits(false);
+    e.calls[10]?.resolve({ token: 'U', rows: rows(3, 6) });
+    await more;
+    e.calls[5]?.resolve({ token: 'T', unchanged: true });
+    e.answerReload(6, []);
+    await tick();
+    expect(e.calls[11]?.path).toBe('log');
+    expect(e.calls[11]?.params).toMatchObject({ n: 6 });
+    expect(e.calls[11]?.params.token).toBeUndefined();
+    e.answerReload(11, rows(0, 6));
+    await reload;
+    expect(s.state.loadedCount).toBe(6);
   });
 });

@@ -2,6 +2,7 @@
 // once and only the newest reload's answers are used; older history is added page by page.
 import type { Api } from '../api/client';
 import type { LogParams } from '../../../server/contract/history';
+import type { LogPage } from '../../../server/contract/pages';
 import { appendPage, historyCount } from './history';
 import type { CommitRow, RefRecord, StatusInfo, UndoInfo } from './repoTypes';
 import type { OpState } from '../root/names';
@@ -65,6 +66,11 @@ export class RepoSession {
   /** Bumped whenever the loaded history is replaced: a page asked before then no longer fits. */
   private replaced = 0;
   private lastReload: Promise<void> = Promise.resolve();
+  /**
+   * The engine's token of the refs state every loaded row was read in; null when there is none
+   * (nothing loaded yet, or a later page came from another state), so the next reload reads all.
+   */
+  private token: string | null = null;
 
   constructor(private readonly deps: SessionDeps) {}
 
@@ -98,6 +104,7 @@ export class RepoSession {
     this.options = options;
     this.exhausted = false;
     this.page = null;
+    this.token = null;
     this.store.set({ ...emptyPicture(repo), historyVersion: this.picture.historyVersion + 1 });
     return this.reloadRepo();
   }
@@ -113,9 +120,10 @@ export class RepoSession {
     const generation = ++this.generation;
     const { api } = this.deps;
     const asked = Math.max(this.deps.pageSize(), this.picture.loadedCount);
+    const held = this.token;
     const run = async () => {
       const answers = await Promise.allSettled([
-        api('GET', 'log', { ...this.historyParams(repo), n: asked }),
+        api('GET', 'log/page', { ...this.historyParams(repo), n: asked, ...(held ? { token: held } : {}) }),
         api('GET', 'refs', { repo }),
         api('GET', 'status', { repo }),
         api('GET', 'op/state', { repo }),
@@ -130,13 +138,21 @@ export class RepoSession {
       // A page was added while this reload was on its way: its shorter history would drop that
       // page again, so ask once more for everything now loaded.
       if (this.picture.loadedCount > asked) return this.reloadRepo();
-      const [log, refs, status, op, undo] = answers.map((a) => (a.status === 'fulfilled' ? a.value : undefined)) as [CommitRow[], RefRecord[], StatusInfo, OpState, UndoInfo];
-      const commits = log;
-      const count = historyCount(commits);
-      this.exhausted = count < asked;
-      const same = sameHistory(this.picture.commits, commits);
-      if (!same) this.replaced++;
+      const [log, refs, status, op, undo] = answers.map((a) => (a.status === 'fulfilled' ? a.value : undefined)) as [LogPage, RefRecord[], StatusInfo, OpState, UndoInfo];
       const prev = this.picture;
+      // "Unchanged": the refs state is the one every loaded row was read in, so the rows held
+      // are the rows git would list; nothing of the history is passed or compared.
+      const kept = 'unchanged' in log && held === this.token;
+      if (!kept && 'unchanged' in log) {
+        // A page read in another state joined the rows after this reload was sent.
+        return this.reloadRepo();
+      }
+      const commits = 'rows' in log ? log.rows : prev.commits;
+      const count = kept ? prev.loadedCount : historyCount(commits);
+      if (!kept) this.exhausted = count < asked;
+      this.token = log.token;
+      const same = kept || sameHistory(prev.commits, commits);
+      if (!same) this.replaced++;
       // A reload that finds nothing new hands the views the very objects they already have, so
       // nothing is laid out or drawn again; when nothing at all changed, nobody is told.
       const next: Partial<RepoPicture> = {
@@ -163,9 +179,9 @@ export class RepoSession {
     this.page = token;
     const replaced = this.replaced;
     const size = this.deps.pageSize();
-    let page: CommitRow[];
+    let answer: LogPage;
     try {
-      page = await this.deps.api('GET', 'log', { ...this.historyParams(this.picture.repo ?? ''), skip: this.picture.loadedCount, n: size });
+      answer = await this.deps.api('GET', 'log/page', { ...this.historyParams(this.picture.repo ?? ''), skip: this.picture.loadedCount, n: size });
     } catch (e) {
       if (this.page !== token) return;
       this.page = null;
@@ -178,6 +194,10 @@ export class RepoSession {
     // A reload replaced the history while the page was on its way, so its rows may no longer
     // follow the loaded ones: ask again from where the new history ends.
     if (replaced !== this.replaced) return this.loadMoreCommits(force);
+    // Asked without a token, so it holds rows; read in another refs state than the loaded rows,
+    // the whole history is read again at the next reload.
+    const page = 'rows' in answer ? answer.rows : [];
+    if (answer.token !== this.token) this.token = null;
     const commits = appendPage(this.picture.commits, page);
     this.exhausted = historyCount(page) < size;
     this.set({
