@@ -10,6 +10,7 @@ import { opstateKeys, type OpStateRoutes } from './opstate.js';
 import { powerKeys, type PowerRoutes } from './power.js';
 import { runsKeys, type RunsRoutes } from './runs.js';
 import { pagesKeys, type PagesRoutes } from './pages.js';
+import { commitgraphKeys, type CommitGraphRoutes } from './commitgraph.js';
 
 export interface Routes extends
   AppRoutes,
@@ -21,7 +22,8 @@ export interface Routes extends
   UndoRoutes,
   RunsRoutes,
   PowerRoutes,
-  PagesRoutes {}
+  PagesRoutes,
+  CommitGraphRoutes {}
 
 export type RouteKey = keyof Routes;
 export type RouteParams<K extends RouteKey> = Routes[K] extends { params: infer P } ? P : never;
@@ -39,4 +41,5 @@ export const routeKeys = {
   ...runsKeys,
   ...powerKeys,
   ...pagesKeys,
+  ...commitgraphKeys,
 } as const satisfies Record<RouteKey, true>;

@@ -11,3 +11,4 @@ import './power.js';
 import './app.js';
 import './runs.js';
 import './pages.js';
+import './commitgraph.js';
