@@ -19,9 +19,21 @@ export interface StreamSlice {
 
 export interface PagesRoutes {
   'GET log/page': { params: PageParams; result: LogPage };
+  /**
+   * Starts reading a history (`n` rows at most, every row by default) in the background; with the
+   * token of the state the window holds and nothing moved, starts nothing and answers "unchanged".
+   */
+  'POST log/stream': { params: PageParams; result: { token: string } & ({ id: string } | { unchanged: true }) };
+  /** The next slice of a stream; `at` counts the slices received so far. Waits a little for rows. */
+  'GET log/slice': { params: { repo: string; id: string; at: number }; result: StreamSlice };
+  /** Ends a stream the window no longer reads (its tab closed, its history replaced). */
+  'POST log/stream/cancel': { params: { repo: string; id: string }; result: { cancelled: boolean } };
 }
 
 /** The keys above at run time; `satisfies` fails the build when the two lists differ. */
 export const pagesKeys = {
   'GET log/page': true,
+  'POST log/stream': true,
+  'GET log/slice': true,
+  'POST log/stream/cancel': true,
 } as const satisfies Record<keyof PagesRoutes, true>;
