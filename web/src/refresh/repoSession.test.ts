@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RepoSession } from './repoSession';
+import { RepoSession, STREAM_FROM } from './repoSession';
+import { WireEncoder } from '../../../protocol/historyWire';
 import type { CommitRow } from './repoTypes';
 import type { RouteKey, RouteParams, RouteResult } from '../../../server/contract/index';
 import { fakeApi } from '../testing/fakeApi';
@@ -22,12 +23,15 @@ function fakeEngine() {
   const calls: Call[] = [];
   const held = <K extends RouteKey>(key: K) => (params: RouteParams<K>) =>
     new Promise<RouteResult<K>>((resolve, reject) =>
-      calls.push({ path: key.slice(4), params: params as Record<string, unknown>, resolve: resolve as (v: unknown) => void, reject }),
+      calls.push({ path: key.slice(key.indexOf(' ') + 1), params: params as Record<string, unknown>, resolve: resolve as (v: unknown) => void, reject }),
     );
   const api = fakeApi({
     // Answered by hand with rows (read in the state "T") or with a whole page of the route.
     'GET log/page': (params) =>
       (held('GET log')(params) as Promise<CommitRow[] | LogPage>).then((v) => (Array.isArray(v) ? { token: 'T', rows: v } : v)),
+    'POST log/stream': held('POST log/stream'),
+    'GET log/slice': held('GET log/slice'),
+    'POST log/stream/cancel': held('POST log/stream/cancel'),
     'GET refs': held('GET refs'),
     'GET status': held('GET status'),
     'GET op/state': held('GET op/state'),
@@ -321,5 +325,83 @@ describe('reloads against the token of the refs state', () => {
     e.answerReload(11, rows(0, 6));
     await reload;
     expect(s.state.loadedCount).toBe(6);
+  });
+});
+
+describe('whole histories streamed', () => {
+  const hex = (n: number) => n.toString(16).padStart(40, '0');
+  const chain = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => row(hex(from + i), { parents: [hex(from + i + 1)] }));
+
+  async function streaming() {
+    const e = fakeEngine();
+    const ctx = session(e, STREAM_FROM * 10);
+    const enc = new WireEncoder();
+    const done = ctx.s.restart('/r', { firstParent: false, solo: null });
+    e.answerReload(0, [], { 'log/stream': { token: 'T', id: 's1' } });
+    await done;
+    const slice = (i: number, text: string, last = false) => e.calls[i]?.resolve({ text, done: last });
+    return { e, enc, slice, ...ctx };
+  }
+  const waitFor = async (e: ReturnType<typeof fakeEngine>, path: string, n = 1) => {
+    for (let i = 0; i < 20 && e.calls.filter((c) => c.path === path).length < n; i++) await tick();
+    const found = e.calls.filter((c) => c.path === path);
+    return e.calls.indexOf(found[n - 1]!);
+  };
+
+  it('shows the first rows before the stream ends, then extends them slice by slice', async () => {
+    const { e, enc, s, slice } = await streaming();
+    expect(e.calls[0]?.path).toBe('log/stream');
+    const first = await waitFor(e, 'log/slice');
+    expect(e.calls[first]?.params).toMatchObject({ repo: '/r', id: 's1', at: 0 });
+    slice(first, chain(0, 3).map((r) => enc.row(r)).join('\n'));
+    const second = await waitFor(e, 'log/slice', 2);
+    expect(s.state.commits.map((c) => c.sha)).toEqual([hex(0), hex(1), hex(2)]);
+    expect(s.state).toMatchObject({ loadedCount: 3, hasMore: false });
+    const shown = s.state.commits;
+    slice(second, [...chain(3, 5).map((r) => enc.row(r)), enc.ghosts([hex(1)])].join('\n'), true);
+    await tick();
+    expect(s.state.commits).toHaveLength(5);
+    expect(s.state.commits[0]).toBe(shown[0]);
+    expect(s.state.commits[1]).toMatchObject({ sha: hex(1), ghost: true });
+    expect(s.state.loadedCount).toBe(5);
+    // Read to the end: the next reload holds the stream's token.
+    void s.reloadRepo();
+    expect(e.calls.at(-5)?.params).toMatchObject({ token: 'T' });
+  });
+
+  it('lets a stream go on when a reload finds its state unchanged, and replaces it when the refs moved', async () => {
+    const { e, enc, s, slice } = await streaming();
+    slice(await waitFor(e, 'log/slice'), enc.row(row(hex(0))));
+    await waitFor(e, 'log/slice', 2);
+    const reload = s.reloadRepo();
+    const at = e.calls.length - 5;
+    expect(e.calls[at]?.params).toMatchObject({ token: 'T' });
+    e.answerReload(at, [], { 'log/stream': { token: 'T', unchanged: true } });
+    await reload;
+    expect(e.calls.some((c) => c.path === 'log/stream/cancel')).toBe(false);
+    const moved = s.reloadRepo();
+    e.answerReload(e.calls.length - 5, [], { 'log/stream': { token: 'U', id: 's2' } });
+    await moved;
+    const cancel = await waitFor(e, 'log/stream/cancel');
+    expect(e.calls[cancel]?.params).toEqual({ repo: '/r', id: 's1' });
+    // The old stream's slice, answered late, is dropped; the new one's rows replace the history.
+    slice(await waitFor(e, 'log/slice', 2), enc.row(row(hex(7))));
+    const fresh = new WireEncoder();
+    slice(await waitFor(e, 'log/slice', 3), fresh.row(row(hex(9))), true);
+    await tick();
+    expect(s.state.commits.map((c) => c.sha)).toEqual([hex(9)]);
+  });
+
+  it('cancels the stream when the repository is closed, and toasts a failed slice', async () => {
+    const { e, s, toasts } = await streaming();
+    await waitFor(e, 'log/slice');
+    void s.restart(null, { firstParent: false, solo: null });
+    const cancel = await waitFor(e, 'log/stream/cancel');
+    expect(e.calls[cancel]?.params).toEqual({ repo: '/r', id: 's1' });
+    const other = await streaming();
+    other.e.calls[await waitFor(other.e, 'log/slice')]?.reject(new Error('history stream: unknown or ended'));
+    await tick();
+    expect(other.toasts).toEqual(['history stream: unknown or ended']);
+    expect(toasts).toEqual([]);
   });
 });
