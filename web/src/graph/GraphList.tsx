@@ -179,6 +179,8 @@ export function GraphList() {
   // Rows are keyed by their slot in the view, not by commit: a row scrolled out hands its
   // elements to the row scrolled in, so a fast scroll updates text instead of building rows.
   const slots = Math.ceil(viewH / ROW_H) + 2 * OVERSCAN + 2;
+  // Each row's time bucket once, for its own separator and the next row's.
+  let prevBucket: string | null = null;
   for (let r = first; r < end; r++) {
     const top = (r - base) * ROW_H;
     if (withWip && r === 0) {
@@ -189,10 +191,12 @@ export function GraphList() {
     const c = commits[i] as CommitRow;
     const prev = i > 0 ? commits[i - 1] : undefined;
     let separator: string | null = null;
-    if (prev && !c.stash && !prev.stash) {
-      const rel = relativeTime(c.time, now, translate);
-      if (relativeTime(prev.time, now, translate).bucket !== rel.bucket) separator = rel.label;
+    const rel = c.stash ? null : relativeTime(c.time, now, translate);
+    if (prev && rel && !prev.stash) {
+      const above: string = r > first && prevBucket !== null ? prevBucket : relativeTime(prev.time, now, translate).bucket;
+      if (above !== rel.bucket) separator = rel.label;
     }
+    prevBucket = rel ? rel.bucket : null;
     rows.push(
       <CommitRowView
         key={r % slots}
