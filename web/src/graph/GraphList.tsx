@@ -1,6 +1,7 @@
 // The commit list of a repository: one 32-pixel row per loaded commit, the graph beside them,
 // drawn only for the rows in view.
 import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { translate } from '../i18n/translate';
 import { useLanguage } from '../i18n/useLanguage';
 import { readStored, writeStored } from '../store/store';
@@ -102,7 +103,10 @@ export function GraphList() {
     const el = scroller.current;
     if (!el) return;
     const top = el.scrollTop;
-    setScrollTop(top);
+    // The rows of the new place are put in now, inside the scroll event, so the frame being made
+    // shows them and lays them out once; left to a later task they would land after the frame was
+    // drawn, and the next scroll's read of the place would have to lay them out on the spot.
+    flushSync(() => setScrollTop(top));
     // The drop-down is fixed on screen: once the rows move under it, it would name the wrong ones.
     closeDropdown();
     if (nearEnd(map.toContent(top), viewH, contentH)) loadMore(false);
