@@ -88,7 +88,9 @@ async function cases(repo: string): Promise<Case[]> {
   const page = { n: 500, revs: [], firstParent: false };
   const head = (await handle('GET', 'log', { repo, n: '500' })) as CommitRow[];
   const merge = head.find((r) => r.merge)!.sha;
-  const { token } = (await handle('GET', 'log/page', { repo, n: '1' })) as { token: string };
+  const { token } = (await handle('GET', 'log/page', { repo, n: '500' })) as { token: string };
+  // The later page's first ask waits for the order's walk; the figures are of the pages after.
+  await handle('GET', 'log/page', { repo, n: '500', skip: '50000' });
   return [
     await logCase(repo, 'log, first page', { ...page, skip: 0 }),
     await logCase(repo, 'log, page at skip 50,000', { ...page, skip: 50_000 }),
@@ -102,6 +104,12 @@ async function cases(repo: string): Promise<Case[]> {
       name: 'whole history streamed, its first slice',
       engine: () => streamWhole(repo, true),
       raw: () => raw(repo, logArgs({ ...page, skip: 0, n: 500 })),
+    },
+    {
+      // The first page of the state walked the order once; git's own page walks it every time.
+      name: 'log/page at skip 50,000, order kept',
+      engine: () => handle('GET', 'log/page', { repo, n: '500', skip: '50000' }),
+      raw: () => raw(repo, logArgs({ ...page, skip: 50_000 })),
     },
     {
       name: 'unchanged page of 500 (token sent back)',

@@ -3,6 +3,7 @@ import type { CommitRow } from '../contract/history.js';
 import { WireDecoder } from '../../protocol/historyWire.js';
 import type { LogPage, StreamSlice } from '../contract/pages.js';
 import { envelope, handle } from '../engine.js';
+import { forgetOrders } from '../history/pageOrder.js';
 import { openStreams } from '../history/stream.js';
 import { TestRepo, cleanup } from '../testing/repo.js';
 
@@ -153,5 +154,32 @@ describe('streamed histories', () => {
 
   it('streams an empty history for a repository without commits', async () => {
     expect(await streamAll(TestRepo.init().dir)).toMatchObject({ rows: [] });
+  });
+});
+
+describe('later pages of one refs state', () => {
+  const rowsOf = (p: LogPage) => ('rows' in p ? p.rows : []);
+
+  it.each<[string, Record<string, unknown>]>([
+    ['every ref', {}],
+    ['first parents', { firstParent: 'true' }],
+    ['one branch', { revs: 'refs/heads/main' }],
+  ])('equal the pages of GET log for %s, taken from the order the first page walked', async (_name, params) => {
+    forgetOrders();
+    const r = richHistory();
+    const all = await log(r.dir, { n: '1000', ...params });
+    const first = await page(r.dir, { n: '3', ...params });
+    expect(rowsOf(first)).toEqual(await log(r.dir, { n: '3', ...params }));
+    for (let skip = 3; skip < all.length + 3; skip += 3) {
+      expect(rowsOf(await page(r.dir, { n: '3', skip: String(skip), ...params }))).toEqual(await log(r.dir, { n: '3', skip: String(skip), ...params }));
+    }
+  });
+
+  it('walk again once a ref moved', async () => {
+    forgetOrders();
+    const r = richHistory();
+    await page(r.dir, { n: '3' });
+    r.commit('new on top');
+    expect(rowsOf(await page(r.dir, { n: '3', skip: '3' }))).toEqual(await log(r.dir, { n: '3', skip: '3' }));
   });
 });

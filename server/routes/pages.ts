@@ -1,7 +1,8 @@
 // The history the window holds: pages read with the token of their refs state, answered
 // "unchanged" when the window already holds that state, and whole histories streamed in slices.
 import { count } from '../guards.js';
-import { logQuery, readLog } from '../history/log.js';
+import { logQuery } from '../history/log.js';
+import { readPage } from '../history/pageOrder.js';
 import { readStateToken } from '../history/refsState.js';
 import { cancelStream, nextSlice, startStream } from '../history/stream.js';
 import { route } from '../router.js';
@@ -14,7 +15,7 @@ route('GET log/page', async (repo, p) => {
   // reload another token, never rows of the old state under the new one.
   const token = await readStateToken(repo, q);
   if (typeof p.token === 'string' && p.token === token) return { token, unchanged: true as const };
-  return { token, rows: await readLog(repo, q) };
+  return { token, rows: await readPage(repo, q, token) };
 });
 
 route('POST log/stream', async (repo, p) => {
