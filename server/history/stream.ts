@@ -85,60 +85,88 @@ class HistoryStream {
   private async read(): Promise<void> {
     const { repo, q } = this;
     const filtered = q.revs.length > 0 || q.firstParent;
-    const early = gitOrNull(repo, allMergeBodyArgs(q));
-    const ghostRun = filtered ? Promise.resolve(null) : gitOrNull(repo, GHOST_ARGS);
-    // The stash list is short and quick; its rows go in line above their bases.
-    const stashes = filtered ? [] : parseStashes((await gitOrNull(repo, ['stash', 'list', STASH_FORMAT])) ?? '');
-    const above = new Map<string, CommitRow[]>();
-    for (const s of stashes) above.set(s.base, [...(above.get(s.base) ?? []), s.row]);
+    // The log run is the first screen's critical path and starts first; the stash list (short,
+    // quick) is needed before the first row is encoded, its rows going in line above their bases.
+    const stashRun = filtered ? Promise.resolve('') : gitOrNull(repo, ['stash', 'list', STASH_FORMAT]);
+    let above: Map<string, CommitRow[]> | null = null;
+    const held: Buffer[] = [];
 
     let ghosts: Set<string> | null = null;
     const sentGhostCandidates: string[] = [];
     let notes: Map<string, string[]> | null = null;
     let notedIds: Set<string> | null = null;
     const merges: string[] = [];
-    const ghostsDone = ghostRun.then((text) => {
-      ghosts = new Set((text ?? '').split('\n').filter(Boolean));
-      const marked = sentGhostCandidates.filter((s) => ghosts!.has(s));
-      if (marked.length) this.push(this.encoder.ghosts(marked));
-      this.flush();
-    });
-    const notesDone = early.then((text) => {
-      notes = parseMergeBodies(text ?? '');
-      notedIds = mergeBodyIds(text ?? '');
-      for (const sha of merges) {
-        const files = notes.get(sha);
-        if (files) this.push(this.encoder.notes(sha, files));
+    // The remote-only walk and the merges' bodies start once git has begun to write the log, so
+    // that they do not slow its first rows; their marks are sent when they end.
+    let ghostsDone: Promise<void> = Promise.resolve();
+    let notesDone: Promise<void> = Promise.resolve();
+    let helpers = false;
+    const startHelpers = () => {
+      if (helpers) return;
+      helpers = true;
+      if (!filtered) {
+        ghostsDone = gitOrNull(repo, GHOST_ARGS).then((text) => {
+          const found = new Set((text ?? '').split('\n').filter(Boolean));
+          ghosts = found;
+          const marked = sentGhostCandidates.filter((sha) => found.has(sha));
+          if (marked.length) this.push(this.encoder.ghosts(marked));
+          this.flush();
+        });
       }
-      this.flush();
-    });
+      notesDone = gitOrNull(repo, allMergeBodyArgs(q)).then((text) => {
+        const found = parseMergeBodies(text ?? '');
+        notes = found;
+        notedIds = mergeBodyIds(text ?? '');
+        for (const sha of merges) {
+          const files = found.get(sha);
+          if (files) this.push(this.encoder.notes(sha, files));
+        }
+        this.flush();
+      });
+    };
 
     const picture = pictureMemory();
     const splitter = new LineSplitter((buf, start, end) => {
       if (end <= start) return;
       const row = parseLogLine(buf, q.firstParent, picture, start, end);
-      for (const s of above.get(row.sha) ?? []) this.push(this.encoder.row(s));
-      if (ghosts) {
-        if (ghosts.has(row.sha)) row.ghost = true;
+      for (const st of above?.get(row.sha) ?? []) this.push(this.encoder.row(st));
+      const known = ghosts as Set<string> | null;
+      if (known) {
+        if (known.has(row.sha)) row.ghost = true;
       } else if (!filtered) sentGhostCandidates.push(row.sha);
       if (row.merge) {
         merges.push(row.sha);
-        const files = notes?.get(row.sha);
+        const files = (notes as Map<string, string[]> | null)?.get(row.sha);
         if (files) row.conflicts = files;
       }
       this.push(this.encoder.row(row));
     });
+    const stashReady = stashRun.then((text) => {
+      const map = new Map<string, CommitRow[]>();
+      for (const st of parseStashes(text ?? '')) map.set(st.base, [...(map.get(st.base) ?? []), st.row]);
+      above = map;
+      for (const chunk of held.splice(0)) splitter.push(chunk);
+      this.flush();
+    });
     try {
       await gitStream(repo, logArgs(q), (chunk) => {
+        startHelpers();
+        if (!above) {
+          held.push(chunk);
+          return;
+        }
         splitter.push(chunk);
         this.flush();
       });
+      await stashReady;
       splitter.end();
     } catch (e) {
       if (this.cancelled) throw e;
       // No refs at all means no commits yet: an empty history, in any language git speaks.
       if ((await gitOrNull(repo, ['for-each-ref', '--count=1'])) !== '') throw e;
     }
+    await stashReady;
+    startHelpers();
     await Promise.all([ghostsDone, notesDone]);
     // A ref that moved between the two runs may have brought merges the early run did not see.
     const missing = merges.filter((m) => !(notedIds as Set<string> | null)?.has(m));
