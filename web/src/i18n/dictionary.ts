@@ -4,6 +4,11 @@
 
 /** The foundation (dialogs, shortcuts, engine client) and the root screen: tabs, toolbar, refresh, projects, ref menus, operation bars. */
 const FOUNDATION_AND_ROOT: Record<string, string> = {
+  "Este repositorio no tiene índice del historial: cada página tarda más.": "This repository has no history index: every page takes longer.",
+  "El índice del historial está muy atrasado: cada página tarda más.": "The history index is far behind: every page takes longer.",
+  "Acelerar el historial": "Speed up the history",
+  "Ahora no": "Not now",
+  "Escribiendo el índice del historial…": "Writing the history index…",
   "Falta GitHub CLI (gh). Instálalo para usar issues, pull requests y Actions.": "GitHub CLI (gh) is missing. Install it to use issues, pull requests and Actions.",
   "GitHub CLI no tiene sesión. Ejecuta gh auth login.": "GitHub CLI is not signed in. Run gh auth login.",
   "Ver instrucciones": "See instructions",
