@@ -141,7 +141,7 @@ describe('commit details', () => {
     await summary.fill('Rework the app, better');
     await details.getByRole('button', { name: 'Update message' }).click();
     await expect.poll(() => r.git('log', '-1', '--format=%B').trim(), SLOW).toBe('Rework the app, better\n\nA longer description\nover two lines.');
-    await page.locator('[data-placeholder=working-copy]').waitFor(SLOW);
+    await page.locator('.qm-wc').waitFor(SLOW);
   });
 
   it('says how many commits a reword rebases, and opens a file from the keyboard', async () => {
