@@ -9,6 +9,8 @@ import type { RefRecord } from '../refresh/repoTypes';
 import { fullRefName } from '../root/names';
 import { useActivity, useGraphFilters, usePicture, useRunOperation, useSelection } from '../state/RepoProvider';
 import { useShownRepo, useWindowStores } from '../state/WindowProvider';
+import { useDiffSession } from '../diff/DiffProvider';
+import { useValue } from '../state/hooks';
 import { dropMenuItems } from './dropMenu';
 import { dimToggles } from './refTree';
 import { Sidebar } from './Sidebar';
@@ -28,6 +30,8 @@ export function SidebarPane() {
   const win = useWindowStores();
   const dialogs = useDialogs();
   const [menu, setMenu] = useState<MenuRequest | null>(null);
+  // The sidebar gives way to the diff viewer while it is open, unless the user expands it.
+  const preview = !!useValue(useDiffSession());
   const current = refs.find((r) => r.kind === 'local' && r.current)?.name ?? null;
   const toast = useCallback((text: string) => dialogs.toast(text, 'error'), [dialogs]);
   if (!repo) return null;
@@ -38,7 +42,7 @@ export function SidebarPane() {
         refs={refs}
         stashes={stashes}
         hidden={dimmed}
-        preview={false}
+        preview={preview}
         busy={running !== null}
         api={apiCall}
         searchApi={searchApi}
