@@ -166,7 +166,7 @@ export class RepoSession {
       // are the rows git would list; nothing of the history is passed or compared.
       const kept = 'unchanged' in log && held === (this.stream?.token ?? this.token);
       if ('id' in log) {
-        this.set({ refs: unchanged(prev.refs, refs), status: unchanged(prev.status, status), opState: unchanged(prev.opState, op), undo: unchanged(prev.undo, undo) });
+        this.set({ refs: unchanged(prev.refs, refs), status: unchanged(prev.status, status), opState: unchanged(prev.opState, op), undo: unchanged(prev.undo, undo), stashes: unchanged(prev.stashes, stashes) });
         void this.readStream(repo, log.id, log.token);
         this.deps.onReloaded?.(this.picture);
         return;

@@ -7,6 +7,8 @@ import { useRefActions } from '../refMenus/useRefActions';
 import { fullRefName } from '../root/names';
 import { useActivity, useGraphFilters, usePicture, useRunOperation, useSelection } from '../state/RepoProvider';
 import { useShownRepo, useWindowStores } from '../state/WindowProvider';
+import { useDiffSession } from '../diff/DiffProvider';
+import { useValue } from '../state/hooks';
 import { dimToggles } from './refTree';
 import { Sidebar } from './Sidebar';
 
@@ -26,6 +28,8 @@ export function SidebarPane() {
   const dialogs = useDialogs();
   // The same ref menus, checkout question and drop menu as the graph's chips.
   const refActions = useRefActions();
+  // The sidebar gives way to the diff viewer while it is open, unless the user expands it.
+  const preview = !!useValue(useDiffSession());
   const toast = useCallback((text: string) => dialogs.toast(text, 'error'), [dialogs]);
   if (!repo) return null;
   return (
@@ -35,7 +39,7 @@ export function SidebarPane() {
         refs={refs}
         stashes={stashes}
         hidden={dimmed}
-        preview={false}
+        preview={preview}
         busy={running !== null}
         api={apiCall}
         searchApi={searchApi}
