@@ -19,6 +19,8 @@ import { rebaseKeys, type RebaseRoutes } from './rebase.js';
 import { extrasKeys, type ExtrasRoutes } from './extras.js';
 import { githubKeys, type GithubRoutes } from './github.js';
 import { conflictsKeys, type ConflictRoutes } from './conflicts.js';
+import { pagesKeys, type PagesRoutes } from './pages.js';
+import { commitgraphKeys, type CommitGraphRoutes } from './commitgraph.js';
 
 export interface Routes extends
   AppRoutes,
@@ -39,7 +41,9 @@ export interface Routes extends
   RebaseRoutes,
   ExtrasRoutes,
   GithubRoutes,
-  ConflictRoutes {}
+  ConflictRoutes,
+  PagesRoutes,
+  CommitGraphRoutes {}
 
 export type RouteKey = keyof Routes;
 export type RouteParams<K extends RouteKey> = Routes[K] extends { params: infer P } ? P : never;
@@ -66,4 +70,6 @@ export const routeKeys = {
   ...extrasKeys,
   ...githubKeys,
   ...conflictsKeys,
+  ...pagesKeys,
+  ...commitgraphKeys,
 } as const satisfies Record<RouteKey, true>;

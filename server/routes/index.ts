@@ -20,3 +20,5 @@ import './repoConfig.js';
 import './rebase.js';
 import './extras.js';
 import './github.js';
+import './pages.js';
+import './commitgraph.js';

@@ -89,7 +89,8 @@ export const CommitRowView = memo(function CommitRowView(props: Props) {
       case 'author':
         return <span title={c.author}>{c.author}</span>;
       case 'date':
-        return c.stash ? null : <span title={fullDate(c.time, p.lang)}>{shortDate(c.time, p.lang)}</span>;
+        // The full date is formatted when the pointer comes, not for every row a scroll brings.
+        return c.stash ? null : <span onMouseEnter={(e) => (e.currentTarget.title = fullDate(c.time, p.lang))}>{shortDate(c.time, p.lang)}</span>;
       case 'sha':
         return c.stash ? null : <span className="qm-sha">{c.sha.slice(0, 7)}</span>;
     }

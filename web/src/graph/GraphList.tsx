@@ -1,6 +1,7 @@
 // The commit list of a repository: one 32-pixel row per loaded commit, the graph beside them,
 // drawn only for the rows in view.
 import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { translate } from '../i18n/translate';
 import { useLanguage } from '../i18n/useLanguage';
 import { readStored, writeStored } from '../store/store';
@@ -118,7 +119,10 @@ export function GraphList() {
     const el = scroller.current;
     if (!el) return;
     const top = el.scrollTop;
-    setScrollTop(top);
+    // The rows of the new place are put in now, inside the scroll event, so the frame being made
+    // shows them and lays them out once; left to a later task they would land after the frame was
+    // drawn, and the next scroll's read of the place would have to lay them out on the spot.
+    flushSync(() => setScrollTop(top));
     // The drop-down is fixed on screen: once the rows move under it, it would name the wrong ones.
     closeDropdown();
     if (nearEnd(map.toContent(top), viewH, contentH)) loadMore(false);
@@ -195,6 +199,8 @@ export function GraphList() {
   // Rows are keyed by their slot in the view, not by commit: a row scrolled out hands its
   // elements to the row scrolled in, so a fast scroll updates text instead of building rows.
   const slots = Math.ceil(viewH / ROW_H) + 2 * OVERSCAN + 2;
+  // Each row's time bucket once, for its own separator and the next row's.
+  let prevBucket: string | null = null;
   for (let r = first; r < end; r++) {
     const top = (r - base) * ROW_H;
     if (withWip && r === 0) {
@@ -205,10 +211,12 @@ export function GraphList() {
     const c = commits[i] as CommitRow;
     const prev = i > 0 ? commits[i - 1] : undefined;
     let separator: string | null = null;
-    if (prev && !c.stash && !prev.stash) {
-      const rel = relativeTime(c.time, now, translate);
-      if (relativeTime(prev.time, now, translate).bucket !== rel.bucket) separator = rel.label;
+    const rel = c.stash ? null : relativeTime(c.time, now, translate);
+    if (prev && rel && !prev.stash) {
+      const above: string = r > first && prevBucket !== null ? prevBucket : relativeTime(prev.time, now, translate).bucket;
+      if (above !== rel.bucket) separator = rel.label;
     }
+    prevBucket = rel ? rel.bucket : null;
     rows.push(
       <CommitRowView
         key={r % slots}
