@@ -11,7 +11,8 @@ import { usePicture, useRepoStores, useRunOperation, useSelection } from '../sta
 import { WIP } from '../state/selection';
 import { branchName, workLists, type Identity } from './model';
 import { OperationView } from './OperationView';
-import { makePanelStore } from './panelState';
+import { makePanelStore, refillOpFields } from './panelState';
+import type { OpInfo } from '../../../server/contract/conflicts';
 import { useValue } from '../state/hooks';
 import { WorkingCopy } from './WorkingCopy';
 import './workingCopy.css';
@@ -31,6 +32,25 @@ function useIdentity(repo: string, version: unknown): Identity | null {
   return identity;
 }
 
+/**
+ * git's prepared message and the files resolved so far, read again whenever the operation, its
+ * number of conflicted files or the repository changes; a failed read keeps the last answer.
+ */
+function useOpInfo(repo: string, op: string | null, conflicts: number): OpInfo | null {
+  const [info, setInfo] = useState<OpInfo | null>(null);
+  useEffect(() => {
+    if (!op) return;
+    let live = true;
+    apiCall('GET', 'op/info', { repo })
+      .then((answer) => live && setInfo(answer))
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [repo, op, conflicts]);
+  return op ? info : null;
+}
+
 export function WorkingCopyPane({ repo }: { repo: string }) {
   const [store] = useState(makePanelStore);
   const { selected } = useSelection();
@@ -39,8 +59,14 @@ export function WorkingCopyPane({ repo }: { repo: string }) {
   const act = useRunOperation();
   const dialogs = useDialogs();
   const diff = useDiffSession();
-  const { conflictView } = useRepoStores();
+  const { conflicts } = useRepoStores();
   const identity = useIdentity(repo, picture.status);
+  const { op, conflicts: conflictCount } = picture.opState;
+  const info = useOpInfo(repo, op, conflictCount);
+  useEffect(() => {
+    if (!info || !op) return;
+    store.update((s) => ({ ...s, opFields: refillOpFields(s.opFields, `${repo}\0${op}`, info.message) }));
+  }, [store, info, repo, op]);
   // For the benchmarks: when a status answer reached the panel.
   useMemo(() => performance.mark('qm-wc-status', { detail: picture.status.changes.length }), [picture.status]);
   const state = useValue(store);
@@ -48,20 +74,20 @@ export function WorkingCopyPane({ repo }: { repo: string }) {
   const branch = branchName(picture.status.branch);
   const { opState } = picture;
   if (opState.op) {
-    // The operation's own routes (its prepared message, the files resolved so far, continue
-    // and abort) come with the conflict screens; until then the lists show what status knows.
     return (
       <OperationView
         op={{ ...opState, op: opState.op }}
         branch={branch}
         conflicted={workLists(picture.status.changes).conflicted}
-        resolved={[]}
-        prepared=""
+        resolved={info?.resolved ?? []}
+        prepared={info?.message ?? ''}
         fields={state.opFields}
         busy={busy}
         onType={(change) => store.update((s) => ({ ...s, opFields: { ...s.opFields, ...change, typed: true } }))}
-        onOpenConflicts={() => conflictView.set(true)}
+        onOpenConflicts={(path) => conflicts.open(path)}
         onOpenResolved={(path) => void diff.open(path, { repo, file: path, staged: true })}
+        onContinue={(message) => void conflicts.handlers.continueOperation(message)}
+        onAbort={() => void conflicts.handlers.abortOperation()}
       />
     );
   }

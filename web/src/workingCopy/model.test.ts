@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EMPTY_MESSAGE, messageReducer, type MessageEvent } from './draft';
+import { refillOpFields } from './panelState';
 import { branchName, commitButton, composedMessage, continueButton, counter, headText, identityLine, messageFields, workLists } from './model';
 import { panelRows, rowsInView } from './rows';
 
@@ -100,5 +101,17 @@ describe('a stopped operation', () => {
 
   it('continues a cherry-pick with no conflicts left, without a message', () => {
     expect(continueButton({ op: 'cherry-pick', conflicts: 0, busy: false, summary: '', description: '', prepared: 'x' }, t)).toEqual({ label: 'Continuar', enabled: true, ready: true });
+  });
+});
+
+describe('refillOpFields', () => {
+  const key = '/r\0merge';
+  const fresh = { summary: '', description: '', typed: false, key: '' };
+  it('fills from the prepared message until the user types, and again for another operation', () => {
+    const filled = refillOpFields(fresh, key, "Merge branch 'side'\n\nWith the fix.");
+    expect(filled).toEqual({ summary: "Merge branch 'side'", description: 'With the fix.', typed: false, key });
+    const typed = { ...filled, summary: 'Mine', typed: true };
+    expect(refillOpFields(typed, key, 'Other')).toBe(typed);
+    expect(refillOpFields(typed, '/r\0rebase', 'Next')).toEqual({ summary: 'Next', description: '', typed: false, key: '/r\0rebase' });
   });
 });

@@ -3,6 +3,7 @@
 // window makes one per repository, so all of it starts fresh in another repository.
 import { Observable } from '../state/observable';
 import { EMPTY_MESSAGE, type MessageState } from './draft';
+import { messageFields } from './model';
 import type { Group } from './rows';
 
 export interface OpFields {
@@ -33,3 +34,12 @@ export const newPanelState = (): PanelState => ({
 export type PanelStore = Observable<PanelState>;
 
 export const makePanelStore = (): PanelStore => new Observable(newPanelState());
+
+/**
+ * The operation's fields after git's prepared message was read for `key` (the repository and
+ * the operation): filled from it until the user types, and filled afresh for another key.
+ */
+export function refillOpFields(fields: OpFields, key: string, prepared: string): OpFields {
+  if (fields.key === key && fields.typed) return fields;
+  return { ...messageFields(prepared), typed: false, key };
+}
