@@ -13,6 +13,7 @@ import { runsKeys, type RunsRoutes } from './runs.js';
 import { accountKeys, type AccountRoutes } from './account.js';
 import { repoConfigWriteKeys, type RepoConfigWriteRoutes } from './repoConfigWrite.js';
 import { rebaseKeys, type RebaseRoutes } from './rebase.js';
+import { filesKeys, type FilesRoutes } from './files.js';
 
 export interface Routes extends
   AppRoutes,
@@ -27,7 +28,8 @@ export interface Routes extends
   ProjectsRoutes,
   AccountRoutes,
   RepoConfigWriteRoutes,
-  RebaseRoutes {}
+  RebaseRoutes,
+  FilesRoutes {}
 
 export type RouteKey = keyof Routes;
 export type RouteParams<K extends RouteKey> = Routes[K] extends { params: infer P } ? P : never;
@@ -48,4 +50,5 @@ export const routeKeys = {
   ...repoConfigWriteKeys,
   ...projectsKeys,
   ...rebaseKeys,
+  ...filesKeys,
 } as const satisfies Record<RouteKey, true>;

@@ -14,3 +14,4 @@ import './app.js';
 import './runs.js';
 import './projects.js';
 import './rebase.js';
+import './files.js';
