@@ -6,6 +6,7 @@ import { useLanguage } from '../i18n/useLanguage';
 import { resolve } from '../shortcuts';
 import { shownCombo } from '../keyboard/shownCombo';
 import { GraphList } from '../graph/GraphList';
+import { FileViewsPane } from '../fileViews/FileViewsPane';
 import { ConsoleDock } from '../console/ConsoleDock';
 import { GhSetupDialog } from '../accounts/GhSetupDialog';
 import { ProfileButton } from '../profiles/ProfilePicker';
@@ -53,7 +54,7 @@ export function AppFrame() {
           <nav className="qm-nav">
             <GithubButton />
           </nav>
-          <Panes sidebar={<div className="qm-placeholder" data-placeholder="sidebar" />} centre={<GraphList key={shownRepo} />} right={<RightPane />} />
+          <Panes sidebar={<div className="qm-placeholder" data-placeholder="sidebar" />} centre={<><GraphList key={shownRepo} /><FileViewsPane /></>} right={<RightPane />} />
           <StatusBar />
           <ConsoleDock />
           <RebaseEditor />
