@@ -15,12 +15,13 @@ import { apiCall } from '../../web/src/api/client';
 import { useStoredState } from '../../web/src/store/storedState';
 import { shownCombo } from '../../web/src/keyboard/shownCombo';
 import { applyTheme } from '../../web/src/theme/apply';
+import { FileViewBench, type FileViewHooks } from './fileViewBench';
 
 
 /** A menu item as the test describes it: entries record their label in the log when run. */
 export type TestItem = { label: string } | { sep: true } | { label: string; items: { label: string }[] };
 
-export interface TestHooks {
+export interface TestHooks extends FileViewHooks {
   dialogs: DialogApi;
   log: string[];
   openMenu(x: number, y: number, items: TestItem[]): void;
@@ -37,6 +38,8 @@ declare global {
 }
 
 const log: string[] = [];
+// Set by the file views' bench once it is drawn.
+let fileViews: FileViewHooks | null = null;
 
 function toMenu(items: TestItem[]): MenuItem[] {
   return items.map((item) => {
@@ -72,6 +75,8 @@ function Bench() {
     setLanguage,
     applyTheme: (theme, seed) => void applyTheme(theme, seed),
     apiCall,
+    showFileView: (view) => fileViews?.showFileView(view),
+    leaveEditor: () => fileViews?.leaveEditor() ?? Promise.resolve(true),
   };
 
   return (
@@ -84,6 +89,7 @@ function Bench() {
       </label>
       <Icon name="branch" size={24} />
       <StoredToggle />
+      <FileViewBench log={log} hooks={(h) => (fileViews = h)} />
       {menu ? <ContextMenu key={menu.key} x={menu.x} y={menu.y} items={menu.items} onClose={() => setMenu(null)} /> : null}
     </main>
   );
