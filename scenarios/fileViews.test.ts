@@ -115,7 +115,7 @@ describe('the editor', () => {
     await expect.poll(() => page.getByTestId('file-editor').textContent()).toContain('Unsaved changes');
     await area.press('Control+s');
     await page.getByText('File saved').waitFor();
-    expect(r.read('notes ñ.txt')).toBe('first\nsecond line');
+    await expect.poll(() => r.read('notes ñ.txt')).toBe('first\nsecond line');
     expect(r.git('status', '--porcelain')).toBe(' M "notes ñ.txt"\n');
     expect(await log()).toEqual(['saved']);
     expect(await page.getByRole('button', { name: 'Save' }).isDisabled()).toBe(true);
@@ -142,8 +142,8 @@ describe('the editor', () => {
     expect(r.read('a.txt')).toBe('changed elsewhere\n');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('button', { name: 'Overwrite' }).click();
-    await page.getByText('File saved').waitFor();
-    expect(r.read('a.txt')).toBe('start\nmine');
+    // A toast of an earlier save may still be up: the file itself tells.
+    await expect.poll(() => r.read('a.txt')).toBe('start\nmine');
     await page.evaluate(() => void window.qmTest.leaveEditor().then((yes) => window.qmTest.log.push(`leave:${yes}`)));
     await expect.poll(log).toContain('leave:true');
   });

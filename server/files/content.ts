@@ -20,8 +20,12 @@ export function textOf(bytes: Buffer): FileContent {
   return Buffer.from(content, 'utf8').equals(bytes) ? { content } : { content, lossy: true };
 }
 
-export function blobArgs(sha: string, file: string): string[] {
-  return ['show', '--no-textconv', `${sha}:${file}`];
+/**
+ * The stored bytes themselves: no text conversion or filter of the repository's runs, and a
+ * folder (which `git show` would list) is no file.
+ */
+export function blobArgs(spec: string): string[] {
+  return ['cat-file', 'blob', spec];
 }
 
 /** A file at a commit; a file the commit does not have is `missing`, not a failure. */
@@ -29,7 +33,7 @@ export async function readBlob(repo: string, sha: string, file: string): Promise
   let bytes: Buffer;
   try {
     // One byte over the limit is enough to know.
-    bytes = (await run('git', blobArgs(sha, file), { cwd: repo, env: gitEnv(), raw: true, limit: FILE_MAX + 1 })).stdout;
+    bytes = (await run('git', blobArgs(`${sha}:${file}`), { cwd: repo, env: gitEnv(), raw: true, limit: FILE_MAX + 1 })).stdout;
   } catch (e) {
     if (e instanceof RunError && e.stopped && /output limit/.test(e.message)) throw new Error(TOO_BIG);
     if (e instanceof RunError && e.stopped) throw e;

@@ -4,6 +4,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gitBuf } from '../runner.js';
+import { blobArgs } from './content.js';
 
 export const DIFF_PREFIX = 'quillmoth-diff-';
 export const DIFF_MAX_AGE_MS = 86_400_000;
@@ -42,7 +43,7 @@ export async function sweepDiffFolders(tmp = os.tmpdir(), now = Date.now()): Pro
 export interface Side {
   /** Suffix after the file's base name: ".before", ".HEAD", ".index"… */
   suffix: string;
-  /** What `git show` is given: "<sha>:<path>", ":<path>". */
+  /** The object named: "<sha>:<path>", ":<path>" (the index). */
   spec: string;
 }
 
@@ -56,7 +57,7 @@ export function diffSides(file: string, opts: { sha?: string; staged?: boolean }
 /** A side's bytes, or nothing for a side git cannot show (a new or deleted file). */
 async function sideBytes(repo: string, spec: string): Promise<Buffer> {
   try {
-    return await gitBuf(repo, ['show', '--no-textconv', spec]);
+    return await gitBuf(repo, blobArgs(spec));
   } catch {
     return Buffer.alloc(0);
   }

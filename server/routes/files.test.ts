@@ -123,6 +123,12 @@ describe('GET blob', () => {
     expect(await get('blob', { repo: r.dir, sha: first, file: '-x.txt' })).toEqual({ content: '', missing: true });
   });
 
+  it('answers missing for a folder at that commit rather than its listing', async () => {
+    const r = TestRepo.init();
+    const sha = r.commit('one', { 'dir/a.txt': 'a\n' });
+    expect(await get('blob', { repo: r.dir, sha, file: 'dir' })).toEqual({ content: '', missing: true });
+  });
+
   it.each([
     ['binary', Buffer.from([1, 0, 2]), 'Es un archivo binario'],
     ['over 1 MB', Buffer.alloc(1024 * 1024 + 1, 'a'), 'El archivo pesa más de 1 MB'],
@@ -287,16 +293,22 @@ function recorder(): { program: string; record: string } {
   return { program, record };
 }
 
+/** Diff folders the tests made, removed after each test. */
+const made = new Set<string>();
+
 async function recorded(record: string): Promise<string[]> {
   await expect.poll(() => existsSync(record), { timeout: 10_000 }).toBe(true);
   const lines = readFileSync(record, 'utf8').trimEnd().split('\n');
   rmSync(record);
+  for (const line of lines) if (path.basename(path.dirname(line)).startsWith(DIFF_PREFIX)) made.add(path.dirname(line));
   return lines;
 }
 
 describe('POST open-external and POST open-difftool', () => {
   afterEach(async () => {
     await writeSettings({ ui: { editorCmd: '', diffTool: '' } });
+    for (const dir of made) rmSync(dir, { recursive: true, force: true });
+    made.clear();
   });
 
   it("opens the file with the editor's own arguments first, without a shell", async () => {
