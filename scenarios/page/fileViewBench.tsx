@@ -2,11 +2,9 @@
 // `qmTest.showFileView` and reads what the views raised from `qmTest.log`.
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
-import { BlameView } from '../../web/src/fileViews/BlameView';
-import { FileEditor } from '../../web/src/fileViews/FileEditor';
-import { FileHistory } from '../../web/src/fileViews/FileHistory';
 import { FileViewsProvider, useLeaveEditor } from '../../web/src/fileViews/FileViewsProvider';
 import type { OpenFileView } from '../../web/src/fileViews/fileViewsStore';
+import { fileModeViews } from '../../web/src/fileViews/modeViews';
 
 export interface FileViewHooks {
   showFileView(view: OpenFileView | null): void;
@@ -19,12 +17,10 @@ function Views({ log, hooks }: { log: string[]; hooks: (h: FileViewHooks) => voi
   const leave = useLeaveEditor();
   hooks({ showFileView: (v) => flushSync(() => setView(v)), leaveEditor: leave });
   if (!view) return null;
-  const select = (sha: string) => log.push(`select:${sha}`);
+  const views = fileModeViews(view.ctx, { onSelectCommit: (sha) => log.push(`select:${sha}`), onSaved: () => log.push('saved') });
   return (
     <section data-testid="file-view-bench" style={{ position: 'relative', height: 600, display: 'flex', flexDirection: 'column' }}>
-      {view.kind === 'blame' ? <BlameView ctx={view.ctx} onSelectCommit={select} /> : null}
-      {view.kind === 'edit' ? <FileEditor ctx={view.ctx} onSaved={() => log.push('saved')} /> : null}
-      {view.kind === 'history' ? <FileHistory ctx={view.ctx} title={view.ctx.file} onSelectCommit={select} onClose={() => log.push('close')} /> : null}
+      {views[view.kind]?.(() => log.push('close'))}
     </section>
   );
 }

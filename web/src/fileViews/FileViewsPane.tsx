@@ -4,10 +4,8 @@ import { useEffect } from 'react';
 import { translate } from '../i18n/translate';
 import { useRepoStores, useSelection } from '../state/RepoProvider';
 import { useShownRepo } from '../state/WindowProvider';
-import { BlameView } from './BlameView';
-import { FileEditor } from './FileEditor';
-import { FileHistory } from './FileHistory';
 import type { FileViewKind } from './fileViewsStore';
+import { fileModeViews } from './modeViews';
 import { useFileViews, useLeaveEditor, useShownFileView } from './FileViewsProvider';
 import './fileViews.css';
 
@@ -52,8 +50,8 @@ export function FileViewsPane() {
   // A view belongs to its repository's tab.
   if (!shown || shown.ctx.repo !== repo) return null;
   const { ctx, kind } = shown;
-  // Commits have no working file to edit.
-  const kinds = KINDS.filter(([k]) => k !== 'edit' || !ctx.sha);
+  const views = fileModeViews(ctx, { onSelectCommit: (sha) => void selectCommit(sha), onSaved: () => void session.reloadRepo() });
+  const kinds = KINDS.filter(([k]) => views[k]);
   return (
     <section className="qm-file-pane" data-testid="file-pane" aria-label={ctx.file}>
       <div className="qm-file-pane-head">
@@ -69,9 +67,7 @@ export function FileViewsPane() {
           ×
         </button>
       </div>
-      {kind === 'blame' ? <BlameView key={`${ctx.repo}\0${ctx.file}`} ctx={ctx} onSelectCommit={(sha) => void selectCommit(sha)} /> : null}
-      {kind === 'edit' ? <FileEditor ctx={ctx} onSaved={() => void session.reloadRepo()} /> : null}
-      {kind === 'history' ? <FileHistory ctx={ctx} title={ctx.file} onSelectCommit={(sha) => void selectCommit(sha)} onClose={() => void close()} /> : null}
+      {views[kind]?.(() => void close())}
     </section>
   );
 }
