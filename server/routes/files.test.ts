@@ -417,6 +417,32 @@ describe('POST open-external and POST open-difftool', () => {
   });
 });
 
+describe('the editor when the preferences name none, on a Linux desktop', () => {
+  it.runIf(process.platform === 'linux')("opens the desktop's text editor by its entry, never the file's own type", async () => {
+    const r = TestRepo.init();
+    r.commit('one', { 'run.sh': '#!/bin/sh\n' });
+    const bin = tempDir();
+    const record = path.join(bin, 'record.txt');
+    writeFileSync(path.join(bin, 'xdg-mime'), '#!/bin/sh\n[ "$*" = "query default text/plain" ] && echo editor.desktop\n');
+    writeFileSync(path.join(bin, 'gio'), `#!/bin/sh\nprintf '%s\\n' "$@" > "${record}.part"\nmv "${record}.part" "${record}"\n`);
+    writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\ntouch "${record}.wrong"\n`);
+    for (const f of ['xdg-mime', 'gio', 'xdg-open']) chmodSync(path.join(bin, f), 0o755);
+    const data = tempDir();
+    mkdirSync(path.join(data, 'applications'));
+    writeFileSync(path.join(data, 'applications', 'editor.desktop'), '[Desktop Entry]\nType=Application\nExec=editor %F\n');
+    const saved = { PATH: process.env.PATH, XDG_DATA_HOME: process.env.XDG_DATA_HOME };
+    process.env.PATH = `${bin}:${process.env.PATH}`;
+    process.env.XDG_DATA_HOME = data;
+    try {
+      await handle('POST', 'open-external', { repo: r.dir, path: 'run.sh' });
+      expect(await recorded(record)).toEqual(['launch', path.join(data, 'applications', 'editor.desktop'), path.join(r.dir, 'run.sh')]);
+      expect(existsSync(`${record}.wrong`)).toBe(false);
+    } finally {
+      Object.assign(process.env, saved);
+    }
+  });
+});
+
 describe('the tool when the preferences name none', () => {
   it.each([
     ['darwin', 'editor', ['open', '-t']],
