@@ -95,8 +95,10 @@ describe('file history', () => {
     await expect.poll(() => page.getByTestId('file-at-revision').textContent()).toBe('1a2b3c4d');
     await page.getByRole('button', { name: 'Show in graph' }).click();
     expect(await log()).toEqual([`select:${moved}`, 'close']);
+    // From anywhere in the window, not only inside the history.
+    await page.getByTestId('field').focus();
     await page.keyboard.press('Escape');
-    expect((await log()).at(-1)).toBe('close');
+    expect(await log()).toEqual([`select:${moved}`, 'close', 'close']);
   });
 });
 

@@ -1,6 +1,6 @@
 // The commits that changed one file, across renames: the list on the left, the chosen commit's
 // diff of the file or the file as it was on the right.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { FileHistoryEntry } from '../../../server/contract/files';
 import { currentLanguage, translate } from '../i18n/translate';
 import { useLatest } from './FileViewsProvider';
@@ -42,19 +42,23 @@ export function FileHistory({ ctx, title, lang = '', code = plainCode, diffView 
     onClose();
   };
   const language = currentLanguage();
+  // Escape anywhere in the window closes the history.
+  const latestClose = useRef(onClose);
+  useEffect(() => {
+    latestClose.current = onClose;
+  });
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      e.preventDefault();
+      latestClose.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
 
   return (
-    <div
-      className="qm-history"
-      role="dialog"
-      aria-label={translate('Historial del archivo')}
-      data-testid="file-history"
-      onKeyDown={(e) => {
-        if (e.key !== 'Escape') return;
-        e.stopPropagation();
-        onClose();
-      }}
-    >
+    <div className="qm-history" role="dialog" aria-label={translate('Historial del archivo')} data-testid="file-history">
       <div className="qm-history-head">
         <strong>{translate('Historial del archivo:')}</strong> <span className="qm-history-path">{title}</span>
         <button type="button" className="qm-history-close" aria-label={translate('Cerrar historial')} title={translate('Cerrar (Esc)')} onClick={onClose} autoFocus>
