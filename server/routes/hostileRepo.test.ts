@@ -62,7 +62,9 @@ function readParams(r: TestRepo, sha: string): Record<string, Record<string, str
     'GET search': { repo, q: 'tracked' },
     'GET log': { repo, n: '10' },
     'GET fs/list': { path: repo },
-    'GET repos/scan': { path: path.dirname(repo) },
+    // The repository itself: its parent is the shared temporary folder, which holds whatever
+    // every other test run left there.
+    'GET repos/scan': { paths: repo },
   };
 }
 
