@@ -1,5 +1,6 @@
 // The commit graph in the real browser: it follows the repository on disk and loads history as
 // the user scrolls.
+import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -100,6 +101,74 @@ describe('acting on the list', () => {
     });
     expect(boxes.filter((b) => !b.inside)).toEqual([]);
     expect(boxes.find((b) => /COMMIT MESSAGE/.test(b.text ?? ''))!.width).toBeGreaterThanOrEqual(150);
+  });
+
+  it('shows an author\'s initials at once while the picture has not come, and on a remote-only row too', async () => {
+    const { local, other } = withOrigin();
+    other.commit('only on the remote');
+    other.git('push', '-q', 'origin', 'main');
+    local.git('fetch', '-q');
+    // Pictures never arrive: a network that hangs.
+    session = await openApp({ settings: settingsFor(local.dir), holdOutside: true });
+    const page = session.page;
+    await page.locator('[data-testid=status-bar]').getByText('Live').waitFor(SLOW);
+    const badges = page.locator('.qm-badge-initials');
+    await expect.poll(() => badges.count(), SLOW).toBeGreaterThan(1);
+    expect(new Set(await badges.allInnerTexts())).toEqual(new Set(['AT']));
+    // The badge itself stays opaque on a faded row, so the lane does not show through.
+    expect(await badges.evaluateAll((els) => els.map((e) => getComputedStyle(e).opacity))).toEqual(expect.arrayContaining(['1']));
+    expect(await badges.evaluateAll((els) => els.every((e) => getComputedStyle(e).opacity === '1'))).toBe(true);
+  });
+
+  it('draws a time separator\'s label whole, inside the message column, whatever column comes last', async () => {
+    const repo = TestRepo.init();
+    const day = 86_400;
+    const now = Math.floor(Date.now() / 1000);
+    for (const [subject, at] of [['long ago', now - 40 * day], ['recent', now - 60]] as const) {
+      const date = `${at} +0000`;
+      execFileSync('git', ['commit', '-q', '--allow-empty', '-m', subject], { cwd: repo.dir, env: { ...process.env, GIT_AUTHOR_DATE: date, GIT_COMMITTER_DATE: date } });
+    }
+    for (const order of [undefined, ['refs', 'msg', 'author', 'date', 'sha', 'graph']]) {
+      const store: Record<string, string> = order ? { 'qm-graph-layout': JSON.stringify({ order, w: {} }) } : {};
+      session = await openApp({ settings: { ...settingsFor(repo.dir), ui: { autoFetch: false, graphCols: { refs: true, author: true, date: true, sha: true } } }, store });
+      const page = session.page;
+      const label = page.locator('.qm-row-when');
+      await label.first().waitFor(SLOW);
+      const fits = await label.first().evaluate((el) => {
+        const b = el.getBoundingClientRect();
+        const cell = el.closest('.qm-cell')!.getBoundingClientRect();
+        return b.left >= cell.left && b.right <= cell.right && b.top >= cell.top && b.bottom <= cell.bottom && el.scrollWidth <= el.clientWidth;
+      });
+      expect(fits).toBe(true);
+      await session.close();
+      session = undefined;
+    }
+  });
+
+  it('moves the selection by keyboard, keeps it in view, and names rows for a screen reader', async () => {
+    const repo = TestRepo.init();
+    for (let i = 1; i <= 60; i++) repo.commit(`change ${i}`);
+    repo.git('tag', 'v1', 'HEAD~59');
+    const page = await openOn(repo.dir);
+    const selected = page.locator('[role=row][aria-selected=true]');
+    await page.locator('[role=row][data-row]').first().click();
+    await expect.poll(() => selected.getAttribute('aria-label'), SLOW).toMatch(/^change 60, Ada Tester, /);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => selected.getAttribute('aria-label'), SLOW).toMatch(/^change 59, /);
+    await page.keyboard.press('End');
+    await expect.poll(() => selected.getAttribute('aria-label'), SLOW).toMatch(/^change 1, Ada Tester, .*, v1$/);
+    // The selected row is in view, inside the scroller.
+    const inView = await selected.evaluate((row) => {
+      const r = row.getBoundingClientRect();
+      const s = document.querySelector('[data-testid=graph-scroller]')!.getBoundingClientRect();
+      return r.top >= s.top - 1 && r.bottom <= s.bottom + 1;
+    });
+    expect(inView).toBe(true);
+    await page.keyboard.press('Home');
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => selected.getAttribute('aria-label'), SLOW).not.toMatch(/^change 60,/);
+    const snapshot = await page.locator('.qm-graph').ariaSnapshot();
+    expect(snapshot).toMatch(/row "change \d+, Ada Tester/);
   });
 
   it('works the row menu by keyboard alone: arrows, a submenu opened with the right arrow, Enter', async () => {

@@ -10,6 +10,8 @@ import { ANSWER_PIECE, REFUSED, answerMessages, type BridgeFeatures } from '../p
 import { contentPolicy } from '../shell/policy';
 import { dataDir } from '../server/dataDir';
 import { envelope } from '../server/engine';
+import { findProgram } from '../server/runner';
+import { installFakeGh } from '../server/testing/fakeGh';
 import { watchRepo } from '../server/watcher';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,9 +40,10 @@ export function findChromium(): string {
   return found;
 }
 
-async function serve(route: Route, root: string): Promise<void> {
+async function serve(route: Route, root: string, holdOutside = false): Promise<void> {
   const url = new URL(route.request().url());
-  if (url.origin !== APP_ORIGIN) return route.abort('blockedbyclient');
+  // A machine without network: requests that leave the app may hang instead of failing at once.
+  if (url.origin !== APP_ORIGIN) return holdOutside ? new Promise(() => {}) : route.abort('blockedbyclient');
   const rel = decodeURIComponent(url.pathname).replace(/^\/+/, '') || 'index.html';
   const file = path.resolve(root, rel);
   if (file !== root && !file.startsWith(root + path.sep)) return route.fulfill({ status: 403, body: 'forbidden' });
@@ -152,6 +155,8 @@ export interface AppOptions {
   features?: Partial<BridgeFeatures>;
   /** What the desktop's folder dialog answers, one pick after the other (then null). */
   picks?: (string | null | { failed: true })[];
+  /** Requests that leave the app are never answered, as on a machine whose network hangs. */
+  holdOutside?: boolean;
 }
 
 export interface AppSession {
@@ -166,6 +171,18 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+/**
+ * The window asks gh for a repository's issues, pull requests and runs. A scenario never reaches
+ * GitHub: unless it put its own stand-in first on PATH (or took gh away), the machine's gh gives
+ * way to one that answers those lists empty.
+ */
+function quietGh(): () => void {
+  const found = findProgram('gh');
+  if (!found || found.startsWith(os.tmpdir())) return () => {};
+  const fake = installFakeGh({ 'issue list*': '[]', 'pr list*': '[]', 'run list*': '[]' });
+  return fake.restore;
+}
+
 export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const root = path.resolve(options.root ?? APP_DIR);
   if (!existsSync(path.join(root, 'index.html'))) throw new Error(`The page is not built in ${root}; run npm run build.`);
@@ -178,6 +195,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     headless: true,
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   });
+  const restoreGh = quietGh();
   try {
     const context = await browser.newContext({
       viewport: options.viewport ?? { width: 1200, height: 800 },
@@ -187,7 +205,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
         origins: [{ origin: APP_ORIGIN, localStorage: Object.entries(options.store ?? {}).map(([name, value]) => ({ name, value })) }],
       },
     });
-    await context.route('**/*', (route) => serve(route, root));
+    await context.route('**/*', (route) => serve(route, root, options.holdOutside));
     const unknownRoutes: string[] = [];
     // The pieces of long answers not yet taken, by answer id.
     const held = new Map<number, string[]>();
@@ -251,11 +269,13 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
       close: async () => {
         await stopWatches();
         await browser.close();
+        restoreGh();
       },
     };
     return session;
   } catch (e) {
     await browser.close();
+    restoreGh();
     throw e;
   }
 }

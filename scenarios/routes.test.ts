@@ -26,7 +26,7 @@ describe('the routes a session asks', () => {
     await expect.poll(() => page.getByTestId('status-bar').textContent(), SLOW).not.toContain('Fetching');
 
     await page.locator(`[data-row="${first}"]`).click();
-    await page.locator('[data-placeholder=commit-details]').waitFor();
+    await page.locator('.qm-details-head').waitFor(SLOW);
     await page.locator(`[data-row="${first}"]`).click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Create tag here' }).click();
     await page.locator('.qm-dialog input').fill('v1');
@@ -44,7 +44,7 @@ describe('the routes a session asks', () => {
     expect(session.unknownRoutes).toEqual([]);
 
     // The check itself: a request for a route the engine lacks is caught.
-    await page.evaluate((repo) => window.quillmoth?.invoke('GET', 'stashes', { repo }), local.dir);
-    expect(session.unknownRoutes).toEqual(['GET stashes']);
+    await page.evaluate((repo) => window.quillmoth?.invoke('GET', 'no/such-route', { repo }), local.dir);
+    expect(session.unknownRoutes).toEqual(['GET no/such-route']);
   });
 });

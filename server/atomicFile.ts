@@ -5,11 +5,12 @@ import { promises as fs } from 'node:fs';
 /**
  * Writes a whole file so that a reader sees either the old or the new content: a torn write
  * (a crash, a full disk) leaves only a stray temporary file behind, never an empty history.
+ * A link standing at `file` is replaced, never written through.
  */
-export async function writeFileAtomic(file: string, content: string): Promise<void> {
+export async function writeFileAtomic(file: string, content: string, mode = 0o666): Promise<void> {
   const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
   try {
-    const handle = await fs.open(tmp, 'w');
+    const handle = await fs.open(tmp, 'wx', mode);
     try {
       await handle.writeFile(content, 'utf8');
       await handle.sync();

@@ -15,6 +15,8 @@ import { apiCall } from '../../web/src/api/client';
 import { useStoredState } from '../../web/src/store/storedState';
 import { shownCombo } from '../../web/src/keyboard/shownCombo';
 import { applyTheme } from '../../web/src/theme/apply';
+import { DiffViewer } from '../../web/src/diff/DiffViewer';
+import type { DiffContext } from '../../web/src/diff/context';
 import { FileViewBench, type FileViewHooks } from './fileViewBench';
 
 
@@ -29,6 +31,8 @@ export interface TestHooks extends FileViewHooks {
   setLanguage(code: string): void;
   applyTheme(theme: string, seed: string): void;
   apiCall: typeof apiCall;
+  /** Shows the diff viewer on a text; its hunk events are logged as "hunk:<reverse>:<worktree>:<patch>". */
+  showDiff(title: string, text: string, ctx: DiffContext): void;
 }
 
 declare global {
@@ -63,6 +67,7 @@ function Bench() {
   const dialogs = useDialogs();
   const [menu, setMenu] = useState<(MenuRequest & { key: number }) | null>(null);
   const [overrides, setOverrides] = useState<unknown>({});
+  const [diff, setDiff] = useState<{ title: string; text: string; ctx: DiffContext } | null>(null);
   const handlers = Object.fromEntries(ACTIONS.map((a) => [a.id, () => log.push('action:' + a.id)]));
   useActionKeys({ overrides, tabs: 1, repoShown: true, handlers, onTab: (i) => log.push('tab:' + i) });
 
@@ -75,6 +80,7 @@ function Bench() {
     setLanguage,
     applyTheme: (theme, seed) => void applyTheme(theme, seed),
     apiCall,
+    showDiff: (title, text, ctx) => flushSync(() => setDiff({ title, text, ctx })),
     showFileView: (view) => fileViews?.showFileView(view),
     leaveEditor: () => fileViews?.leaveEditor() ?? Promise.resolve(true),
   };
@@ -89,6 +95,11 @@ function Bench() {
       </label>
       <Icon name="branch" size={24} />
       <StoredToggle />
+      {diff ? (
+        <div data-testid="diff-host" style={{ height: 500 }}>
+          <DiffViewer {...diff} onHunk={(patch, reverse, worktree) => log.push(`hunk:${reverse}:${worktree}:${patch}`)} onClose={() => setDiff(null)} />
+        </div>
+      ) : null}
       <FileViewBench log={log} hooks={(h) => (fileViews = h)} />
       {menu ? <ContextMenu key={menu.key} x={menu.x} y={menu.y} items={menu.items} onClose={() => setMenu(null)} /> : null}
     </main>

@@ -7,16 +7,19 @@ export async function stash(repo: string): Promise<void> {
 }
 
 /**
- * A pop that conflicts is no operation git can continue: it fails with git's message, which
- * git prints on standard output (the conflicted files) and not on standard error.
+ * Runs a stash apply or pop. One that conflicts is no operation git can continue: it fails with
+ * git's message, which git prints on standard output (the conflicted files) and not on
+ * standard error.
  */
+export async function stashRun(repo: string, args: string[]): Promise<void> {
+  try {
+    await git(repo, args);
+  } catch (e) {
+    if (e instanceof RunError && !e.stderr.trim() && e.stdout.trim()) throw new RunError(e.message, e.code, e.stdout, e.stdout);
+    throw e;
+  }
+}
+
 export function stashpop(repo: string): Promise<StopResult> {
-  return stopOnConflict(repo, async () => {
-    try {
-      await git(repo, ['stash', 'pop']);
-    } catch (e) {
-      if (e instanceof RunError && !e.stderr.trim() && e.stdout.trim()) throw new RunError(e.message, e.code, e.stdout, e.stdout);
-      throw e;
-    }
-  });
+  return stopOnConflict(repo, () => stashRun(repo, ['stash', 'pop']));
 }

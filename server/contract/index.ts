@@ -12,7 +12,15 @@ import { projectsKeys, type ProjectsRoutes } from './projects.js';
 import { runsKeys, type RunsRoutes } from './runs.js';
 import { accountKeys, type AccountRoutes } from './account.js';
 import { repoConfigWriteKeys, type RepoConfigWriteRoutes } from './repoConfigWrite.js';
+import { inspectKeys, type InspectRoutes } from './inspect.js';
+import { hunksKeys, type HunkRoutes } from './hunks.js';
+import { repoConfigKeys, type RepoConfigRoutes } from './repoConfig.js';
 import { rebaseKeys, type RebaseRoutes } from './rebase.js';
+import { extrasKeys, type ExtrasRoutes } from './extras.js';
+import { githubKeys, type GithubRoutes } from './github.js';
+import { conflictsKeys, type ConflictRoutes } from './conflicts.js';
+import { pagesKeys, type PagesRoutes } from './pages.js';
+import { commitgraphKeys, type CommitGraphRoutes } from './commitgraph.js';
 import { filesKeys, type FilesRoutes } from './files.js';
 
 export interface Routes extends
@@ -25,10 +33,18 @@ export interface Routes extends
   UndoRoutes,
   RunsRoutes,
   PowerRoutes,
+  InspectRoutes,
+  HunkRoutes,
+  RepoConfigRoutes,
   ProjectsRoutes,
   AccountRoutes,
   RepoConfigWriteRoutes,
   RebaseRoutes,
+  ExtrasRoutes,
+  GithubRoutes,
+  ConflictRoutes,
+  PagesRoutes,
+  CommitGraphRoutes,
   FilesRoutes {}
 
 export type RouteKey = keyof Routes;
@@ -49,6 +65,14 @@ export const routeKeys = {
   ...accountKeys,
   ...repoConfigWriteKeys,
   ...projectsKeys,
+  ...inspectKeys,
+  ...hunksKeys,
+  ...repoConfigKeys,
   ...rebaseKeys,
+  ...extrasKeys,
+  ...githubKeys,
+  ...conflictsKeys,
+  ...pagesKeys,
+  ...commitgraphKeys,
   ...filesKeys,
 } as const satisfies Record<RouteKey, true>;

@@ -60,20 +60,37 @@ export function parseChanges(text: string): ChangedFile[] {
   return out;
 }
 
-/** On HEAD's history and in no remote-tracking branch: then how many commits follow it on HEAD. */
-async function localState(repo: string, id: string): Promise<{ unpushed: boolean; after: number }> {
-  const onHead = (await gitOrNull(repo, ['merge-base', '--is-ancestor', id, 'HEAD'])) !== null;
-  if (!onHead) return { unpushed: false, after: 0 };
-  const [remotes, count] = await Promise.all([
-    gitOrNull(repo, ['branch', '-r', '--contains', id]),
-    gitOrNull(repo, ['rev-list', '--count', `${id}..HEAD`]),
-  ]);
-  const unpushed = (remotes ?? '').trim() === '';
-  return { unpushed, after: unpushed ? Number((count ?? '0').trim()) || 0 : 0 };
+/** Commits only the commit has, then commits only HEAD has: `<a>\t<b>`; a is 0 when it is on HEAD. */
+export function sidesArgs(spec: string): string[] {
+  return ['rev-list', '--count', '--left-right', `${spec}...HEAD`];
 }
 
+/** On HEAD's history and in no remote-tracking branch: then how many commits follow it on HEAD. */
+async function localState(repo: string, spec: string): Promise<{ unpushed: boolean; after: number }> {
+  const [sides, remote] = await Promise.all([
+    gitOrNull(repo, sidesArgs(spec)),
+    gitOrNull(repo, ['for-each-ref', '--count=1', '--format=%(refname)', `--contains=${spec}`, 'refs/remotes/']),
+  ]);
+  const [only, after] = (sides ?? '').trim().split('\t').map(Number);
+  if (only !== 0 || after === undefined || !Number.isInteger(after)) return { unpushed: false, after: 0 };
+  const unpushed = remote !== null && remote.trim() === '';
+  return { unpushed, after: unpushed ? after : 0 };
+}
+
+/**
+ * Every run names the commit as `<sha>^{commit}`, so none waits for another to learn its full id:
+ * a merge's change list, the longest of them, sets the time.
+ */
 export async function readCommit(repo: string, sha: string): Promise<CommitDetails> {
-  const head = parseCommit(await git(repo, commitArgs(sha)));
-  const [files, local] = await Promise.all([git(repo, changesArgs(head.sha)).then(parseChanges), localState(repo, head.sha)]);
-  return { sha: head.sha, ...local, parents: head.parents, author: head.author, email: head.email, avatar: head.avatar, time: head.time, subject: head.subject, description: head.description, files };
+  const spec = `${sha}^{commit}`;
+  const [headText, files, local] = await Promise.all([
+    git(repo, commitArgs(sha)),
+    git(repo, changesArgs(spec)),
+    localState(repo, spec),
+  ]);
+  const head = parseCommit(headText);
+  return {
+    sha: head.sha, ...local, parents: head.parents, author: head.author, email: head.email, avatar: head.avatar, time: head.time,
+    subject: head.subject, description: head.description, files: parseChanges(files),
+  };
 }

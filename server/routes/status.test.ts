@@ -150,6 +150,32 @@ describe('GET diff', () => {
     expect(await diff(r, { file: 'a.txt', sha: first })).toContain('new file mode');
   });
 
+  it('shows the file\'s own lines, not a text conversion the repository configures', async () => {
+    const r = diffRepo();
+    r.write('.gitattributes', '*.txt diff=upper\n');
+    r.git('config', 'diff.upper.textconv', 'tr a-z A-Z <');
+    r.write('a.txt', 'one\nthree\n');
+    const text = await diff(r, { file: 'a.txt' });
+    expect(text).toContain('-two\n+three\n');
+    expect(text).not.toContain('THREE');
+    r.git('add', 'a.txt');
+    r.git('commit', '-q', '-m', 'three');
+    expect(await diff(r, { file: 'a.txt', sha: 'HEAD' })).toContain('+three\n');
+  });
+
+  it('gives bytes that are not UTF-8 as replacement characters, never as other text', async () => {
+    const r = diffRepo();
+    writeFileSync(path.join(r.dir, 'a.txt'), Buffer.from('one\ncaf\xe9\n', 'latin1'));
+    const text = await diff(r, { file: 'a.txt' });
+    expect(text).toContain('+caf\uFFFD\n');
+  });
+
+  it('keeps carriage returns and the missing final newline as git printed them', async () => {
+    const r = diffRepo();
+    r.write('a.txt', 'one\r\ntwo');
+    expect(await diff(r, { file: 'a.txt' })).toContain('-one\n-two\n+one\r\n+two\n\\ No newline at end of file\n');
+  });
+
   it.each([
     ['no file', {}, 'invalid path'],
     ['a sha starting with "-"', { file: 'a.txt', sha: '--output=x' }, 'invalid argument'],

@@ -75,6 +75,17 @@ export class TestRepo {
     return this.head();
   }
 
+  /** Writes the files, removes those given as null, and commits everything; answers the commit id. */
+  change(message: string, files: Record<string, string | null>): string {
+    for (const [rel, content] of Object.entries(files)) {
+      if (content === null) rmSync(path.join(this.dir, rel), { force: true });
+      else this.write(rel, content);
+    }
+    this.git('add', '-A');
+    this.git('commit', '-q', '--allow-empty', '-m', message);
+    return this.head();
+  }
+
   /** A working file's text, or null when there is none. */
   read(rel: string): string | null {
     const p = path.join(this.dir, rel);
@@ -104,6 +115,17 @@ export function conflictingBranches(file = 'a.txt'): { repo: TestRepo; base: str
   repo.git('switch', '-q', 'main');
   const main = repo.commit('main', { [file]: 'main\n' });
   return { repo, base, side, main };
+}
+
+/** `side` and `main` (checked out) grown from one base, each by one commit of its own changes. */
+export function forkedBranches(base: Record<string, string>, main: Record<string, string | null>, side: Record<string, string | null>): TestRepo {
+  const repo = TestRepo.init();
+  repo.commit('base', base);
+  repo.git('switch', '-q', '-c', 'side');
+  repo.change('side', side);
+  repo.git('switch', '-q', 'main');
+  repo.change('main', main);
+  return repo;
 }
 
 /**

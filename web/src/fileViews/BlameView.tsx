@@ -12,12 +12,12 @@ import './fileViews.css';
 
 interface Props {
   ctx: FileContext;
-  lang?: string;
+  lang?: string | null;
   code?: CodeRenderer;
   onSelectCommit: (sha: string) => void;
 }
 
-export function BlameView({ ctx, lang = '', code = plainCode, onSelectCommit }: Props) {
+export function BlameView({ ctx, lang = null, code = plainCode, onSelectCommit }: Props) {
   const { repo, file, sha } = ctx;
   const loaded = useLatest<BlameResult>(`${repo}\0${file}\0${sha ?? ''}`, (api) => api('GET', 'blame', sha ? { repo, file, sha } : { repo, file }));
   const lines = useMemo(() => (loaded.state === 'ready' ? blameLines(loaded.value.rows) : []), [loaded]);

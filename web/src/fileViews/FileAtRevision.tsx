@@ -11,11 +11,11 @@ export const REVISION_LINES = 3000;
 interface Props {
   ctx: FileContext;
   sha: string;
-  lang?: string;
+  lang?: string | null;
   code?: CodeRenderer;
 }
 
-export function FileAtRevision({ ctx, sha, lang = '', code = plainCode }: Props) {
+export function FileAtRevision({ ctx, sha, lang = null, code = plainCode }: Props) {
   const { repo, file } = ctx;
   const loaded = useLatest<FileContent>(`${repo}\0${file}\0${sha}`, (api) => api('GET', 'blob', { repo, sha, file }));
   if (loaded.state === 'loading') return <p className="qm-fv-hint">{translate('Cargando…')}</p>;

@@ -15,7 +15,7 @@ import './fileViews.css';
 interface Props {
   ctx: FileContext;
   title: string;
-  lang?: string;
+  lang?: string | null;
   code?: CodeRenderer;
   /** The embedded diff viewer for one commit's diff of the file; plain text without it. */
   diffView?: (text: string, sha: string) => ReactNode;
@@ -25,7 +25,7 @@ interface Props {
 
 const plainDiff = (text: string) => <pre className="qm-fv-diff">{text}</pre>;
 
-export function FileHistory({ ctx, title, lang = '', code = plainCode, diffView = plainDiff, onSelectCommit, onClose }: Props) {
+export function FileHistory({ ctx, title, lang = null, code = plainCode, diffView = plainDiff, onSelectCommit, onClose }: Props) {
   const { repo, file } = ctx;
   const loaded = useLatest<FileHistoryEntry[]>(`${repo}\0${file}`, (api) => api('GET', 'history', { repo, file }));
   // A failed history counts as an empty one.

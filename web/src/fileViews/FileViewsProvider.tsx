@@ -25,7 +25,7 @@ function useFileViewsContext(): FileViewsContext {
   return context;
 }
 
-/** Opening and closing a file view: `open({ kind: 'blame', ctx })`. */
+/** The file views' store: the editor's unsaved mark. */
 export function useFileViews(): FileViewsStore {
   return useFileViewsContext().store;
 }
@@ -63,9 +63,4 @@ export function useLeaveEditor(): () => Promise<boolean> {
     if (leave) store.editorDirty.set(false);
     return leave;
   }, [dialogs, store]);
-}
-
-/** The open view, drawn again when another one opens. */
-export function useShownFileView() {
-  return useValue(useFileViews().shown);
 }

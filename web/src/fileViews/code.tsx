@@ -2,6 +2,6 @@
 // else the plain text (always as text, never as markup).
 import type { ReactNode } from 'react';
 
-export type CodeRenderer = (text: string, lang: string) => ReactNode;
+export type CodeRenderer = (text: string, lang: string | null) => ReactNode;
 
 export const plainCode: CodeRenderer = (text) => text;

@@ -1,4 +1,4 @@
-// Which file view is open, and whether the editor holds text that is not saved yet.
+// Whether the editor holds text that is not saved yet, for whoever would leave it.
 import { Observable } from '../state/observable';
 
 export type FileViewKind = 'blame' | 'history' | 'edit';
@@ -11,22 +11,13 @@ export interface FileContext {
   sha?: string;
 }
 
+/** One view of one file, as a screen asks for it. */
 export interface OpenFileView {
   kind: FileViewKind;
   ctx: FileContext;
 }
 
 export class FileViewsStore {
-  readonly shown = new Observable<OpenFileView | null>(null);
   /** The editor's text differs from the file's: leaving it must ask first. */
   readonly editorDirty = new Observable(false);
-
-  open(view: OpenFileView): void {
-    this.shown.set(view);
-  }
-
-  close(): void {
-    this.shown.set(null);
-    this.editorDirty.set(false);
-  }
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { LatestLoad } from './latest';
-import { FileViewsStore } from './fileViewsStore';
 
 describe('latest load', () => {
   it('keeps the newest answer, whichever arrives first, and a failure as its text', async () => {
@@ -24,15 +23,5 @@ describe('latest load', () => {
     done('late');
     await asked;
     expect(load.value.get()).toEqual({ state: 'loading' });
-  });
-});
-
-describe('file views store', () => {
-  it('forgets the dirty mark with the view', () => {
-    const store = new FileViewsStore();
-    store.open({ kind: 'edit', ctx: { repo: '/r', file: 'a' } });
-    store.editorDirty.set(true);
-    store.close();
-    expect([store.shown.get(), store.editorDirty.get()]).toEqual([null, false]);
   });
 });

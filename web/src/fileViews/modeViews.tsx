@@ -5,20 +5,19 @@ import { BlameView } from './BlameView';
 import type { CodeRenderer } from './code';
 import { FileEditor } from './FileEditor';
 import { FileHistory } from './FileHistory';
-import type { FileContext, FileViewKind } from './fileViewsStore';
+import type { ModeViews } from '../diff/DiffViewer';
+import type { FileContext } from './fileViewsStore';
 
 export interface ModeHandlers {
   /** Selects the commit in the list (which closes the viewer). */
   onSelectCommit: (sha: string) => void;
   /** The window refreshes and the viewer fetches its diff again. */
   onSaved: () => void;
-  lang?: string;
+  lang?: string | null;
   code?: CodeRenderer;
   /** The embedded diff viewer for the history's commit diffs. */
   diffView?: (text: string, sha: string) => ReactNode;
 }
-
-export type ModeViews = Partial<Record<FileViewKind, (back: () => void) => ReactNode>>;
 
 /** Blame and history for any context; the editor only for the working copy. */
 export function fileModeViews(ctx: FileContext, h: ModeHandlers): ModeViews {

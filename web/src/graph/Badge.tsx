@@ -14,34 +14,36 @@ interface Props {
 
 export function Badge({ commit, color, avatars, x, top }: Props) {
   const [, redraw] = useState(0);
-  const style = { left: x - 10, top: top + 6, borderColor: color, opacity: commit.ghost ? 0.6 : undefined };
+  const style = { left: x - 10, top: top + 6, borderColor: color };
+  // A remote-only commit is drawn faded; its badge stays opaque so the lane line under the
+  // node does not show through the initials.
+  const faded = commit.ghost ? 0.6 : undefined;
   if (commit.stash) {
     return (
-      <span className="qm-badge qm-badge-stash" style={style} title="Stash">
+      <span className="qm-badge qm-badge-stash" style={{ ...style, opacity: faded }} title="Stash">
         <Icon name="stash" size={11} />
       </span>
     );
   }
-  if (avatars && commit.avatar && !failedPictures.has(commit.avatar)) {
-    return (
-      <img
-        className="qm-badge"
-        style={style}
-        src={commit.avatar}
-        alt=""
-        title={commit.author}
-        loading="lazy"
-        referrerPolicy="no-referrer"
-        onError={() => {
-          failedPictures.add(commit.avatar);
-          redraw((n) => n + 1);
-        }}
-      />
-    );
-  }
+  const picture = avatars && commit.avatar && !failedPictures.has(commit.avatar) ? commit.avatar : null;
+  // The initials show at once; the picture, when it arrives, is laid over them.
   return (
     <span className="qm-badge qm-badge-initials" style={{ ...style, background: `hsl(${authorHue(commit.author)} 45% 32%)` }} title={commit.author}>
-      {authorInitials(commit.author)}
+      <span style={{ opacity: faded }}>{authorInitials(commit.author)}</span>
+      {picture && (
+        <img
+          className="qm-badge-picture"
+          style={{ opacity: faded }}
+          src={picture}
+          alt=""
+          loading="lazy"
+          referrerPolicy="no-referrer"
+          onError={() => {
+            failedPictures.add(picture);
+            redraw((n) => n + 1);
+          }}
+        />
+      )}
     </span>
   );
 }

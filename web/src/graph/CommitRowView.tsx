@@ -9,6 +9,7 @@ import type { ColumnId } from './columns';
 import { fullDate, shortDate } from './dates';
 import type { HeaderColumn } from './GraphHeader';
 import { RefChipView } from './RefChipView';
+import { rowLabel } from './listKeys';
 
 /** What rows report back; one object for the list's life, so rows need not draw again for it. */
 export interface RowEvents {
@@ -16,6 +17,7 @@ export interface RowEvents {
   commitMenu(commit: CommitRow, x: number, y: number): void;
   refMenu(ref: RefRecord, x: number, y: number): void;
   checkout(ref: RefRecord): void;
+  dropRef(data: string, target: RefRecord, x: number, y: number): void;
   openChips(chips: RefChip[], color: string, cell: DOMRect): void;
 }
 
@@ -46,7 +48,7 @@ export const CommitRowView = memo(function CommitRowView(props: Props) {
   const p = { ...props, ...props.shared };
   const c = p.commit;
   const chips = refChips(c.refs, p.refIndex);
-  const chipEvents = { onRefMenu: p.events.refMenu, onCheckout: p.events.checkout, isHidden: p.isHidden };
+  const chipEvents = { onRefMenu: p.events.refMenu, onCheckout: p.events.checkout, onDropRef: p.events.dropRef, isHidden: p.isHidden };
   const classes = ['qm-row'];
   if (p.selected) classes.push('qm-row-selected');
   if (p.dimmed) classes.push('qm-row-dim');
@@ -72,19 +74,24 @@ export const CommitRowView = memo(function CommitRowView(props: Props) {
         return <Badge commit={c} color={p.color} avatars={p.avatars} x={p.x} top={0} />;
       case 'msg':
         return (
-          <span className="qm-msg" title={c.subject}>
-            {c.subject}
-            {c.conflicts?.length ? (
-              <span className="qm-conflict-note" title={`${translate('Conflictos resueltos en:')}\n${c.conflicts.join('\n')}`}>
-                {' # Conflicts: ' + c.conflicts.join(', ')}
-              </span>
-            ) : null}
-          </span>
+          <>
+            <span className="qm-msg" title={c.subject}>
+              {c.subject}
+              {c.conflicts?.length ? (
+                <span className="qm-conflict-note" title={`${translate('Conflictos resueltos en:')}\n${c.conflicts.join('\n')}`}>
+                  {' # Conflicts: ' + c.conflicts.join(', ')}
+                </span>
+              ) : null}
+            </span>
+            {/* The time label of a separator sits whole at the end of the message, over no other column. */}
+            {p.separator !== null ? <span className="qm-row-when">{p.separator}</span> : null}
+          </>
         );
       case 'author':
         return <span title={c.author}>{c.author}</span>;
       case 'date':
-        return c.stash ? null : <span title={fullDate(c.time, p.lang)}>{shortDate(c.time, p.lang)}</span>;
+        // The full date is formatted when the pointer comes, not for every row a scroll brings.
+        return c.stash ? null : <span onMouseEnter={(e) => (e.currentTarget.title = fullDate(c.time, p.lang))}>{shortDate(c.time, p.lang)}</span>;
       case 'sha':
         return c.stash ? null : <span className="qm-sha">{c.sha.slice(0, 7)}</span>;
     }
@@ -96,17 +103,15 @@ export const CommitRowView = memo(function CommitRowView(props: Props) {
       style={{ top: p.top }}
       data-row={c.sha}
       role="row"
+      aria-selected={p.selected}
+      aria-label={rowLabel({ subject: c.subject, author: c.author, date: c.stash ? '' : fullDate(c.time, p.lang), refs: chips.map((x) => x.name), merge: c.merge === true, ghost: c.ghost === true }, translate)}
       onClick={() => p.events.select(c.sha)}
       onContextMenu={(e) => {
         e.preventDefault();
         p.events.commitMenu(c, e.clientX, e.clientY);
       }}
     >
-      {p.separator !== null ? (
-        <span className="qm-row-sep">
-          <span>{p.separator}</span>
-        </span>
-      ) : null}
+      {p.separator !== null ? <span className="qm-row-sep" /> : null}
       {p.columns.map(({ id, width }) => (
         <div key={id} className={`qm-cell qm-col-${id}`} style={width === null ? undefined : { width }}>
           {cell(id)}

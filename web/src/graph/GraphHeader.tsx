@@ -71,7 +71,7 @@ export function GraphHeader({ columns, cols, onMove, onResize, onCols }: Props) 
               if (moved && moved in COLUMNS) onMove(moved, id);
             }}
           >
-            <span className="qm-graph-htext">{UNTRANSLATED_HEADERS.has(header) ? header : translate(header)}</span>
+            <span className="qm-graph-htext" title={UNTRANSLATED_HEADERS.has(header) ? header : translate(header)}>{UNTRANSLATED_HEADERS.has(header) ? header : translate(header)}</span>
             {width !== null ? (
               <span
                 className="qm-graph-grip"

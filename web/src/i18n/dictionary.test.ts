@@ -85,6 +85,7 @@ const QUOTED: [area: string, es: string, en: string][] = [
   ['commit details', 'Editar el mensaje de este commit (aún no está en el remoto)', "Edit this commit's message (not on the remote yet)"],
   ['diff viewer', '⋯ {n} líneas sin cambios', '⋯ {n} unchanged lines'],
   ['diff viewer', 'Sin cambios de contenido (archivo vacío o solo permisos).', 'No content changes (empty file or permissions only).'],
+  ['diff viewer', 'Se descartarán estos cambios sin guardar; puedes recuperarlos con Undo.', 'These unsaved changes will be discarded; you can recover them with Undo.'],
   ['working copy', 'Se perderán los cambios sin guardar de {what}. No se puede deshacer.', 'Unsaved changes in {what} will be lost. This cannot be undone.'],
   ['working copy', 'Sin autor en este repo: se usa la identidad global de git', 'No author in this repo: the global git identity is used'],
   ['preferences', '(si no, aparece el botón «Cargar más commits»)', '(otherwise a “Load more commits” button appears)'],

@@ -4,6 +4,11 @@
 
 /** The foundation (dialogs, shortcuts, engine client) and the root screen: tabs, toolbar, refresh, projects, ref menus, operation bars. */
 const FOUNDATION_AND_ROOT: Record<string, string> = {
+  "Este repositorio no tiene índice del historial: cada página tarda más.": "This repository has no history index: every page takes longer.",
+  "El índice del historial está muy atrasado: cada página tarda más.": "The history index is far behind: every page takes longer.",
+  "Acelerar el historial": "Speed up the history",
+  "Ahora no": "Not now",
+  "Escribiendo el índice del historial…": "Writing the history index…",
   "Falta GitHub CLI (gh). Instálalo para usar issues, pull requests y Actions.": "GitHub CLI (gh) is missing. Install it to use issues, pull requests and Actions.",
   "GitHub CLI no tiene sesión. Ejecuta gh auth login.": "GitHub CLI is not signed in. Run gh auth login.",
   "Ver instrucciones": "See instructions",
@@ -11,6 +16,9 @@ const FOUNDATION_AND_ROOT: Record<string, string> = {
   "Confirmar": "Confirm",
   "Cerrar": "Close",
   "Cliente git local": "Local git client",
+  "Historial de commits": "Commit history",
+  "merge": "merge",
+  "solo en el remoto": "remote only",
   "Cancelar": "Cancel",
   "Cargar más commits": "Load more commits",
   "Ahora en {ref}": "Now on {ref}",
@@ -346,7 +354,7 @@ const REPOSITORY_VIEWS: Record<string, string> = {
   "Archivo binario: no hay diff de texto.": "Binary file: no text diff.",
   "Sin cambios de contenido (archivo vacío o solo permisos).": "No content changes (empty file or permissions only).",
   "Descartar bloque": "Discard hunk",
-  "Se perderán estos cambios sin guardar. No se puede deshacer.": "These unsaved changes will be lost. This cannot be undone.",
+  "Se descartarán estos cambios sin guardar; puedes recuperarlos con Undo.": "These unsaved changes will be discarded; you can recover them with Undo.",
   "Descartar": "Discard",
   "Preparar {n} línea": "Stage {n} line",
   "Preparar {n} líneas": "Stage {n} lines",
@@ -504,6 +512,11 @@ const REPOSITORY_VIEWS: Record<string, string> = {
   "Guardar en este repo": "Save to this repo",
   "Nada que guardar": "Nothing to save",
   "Guardado en este repositorio": "Saved to this repository",
+  "Firmar los commits de este repositorio": "Sign this repository's commits",
+  "Clave de firma": "Signing key",
+  "Clave SSH para este repositorio": "SSH key for this repository",
+  "Esta sección llega en una próxima versión.": "This section comes in a later version.",
+  "Un archivo .cmd o .bat necesita una shell y no se ejecuta; indica el programa (.exe) directamente": "A .cmd or .bat file needs a shell and is not run; give the program (.exe) itself",
 };
 
 /** The operation screens: conflict editor, interactive rebase, issues and GitHub CLI setup, console, profiles and accounts. */
@@ -542,6 +555,7 @@ const OPERATION_SCREENS: Record<string, string> = {
   "Conflicto anterior": "Previous conflict",
   "Conflicto siguiente": "Next conflict",
   "Resultado del archivo": "File result",
+  "La línea {n} del resultado es «=======», como un separador de conflicto. ¿Marcar el archivo como resuelto de todos modos?": "Line {n} of the result is “=======”, like a conflict separator. Mark the file as resolved anyway?",
   "Mantener": "Keep",
   "Unir al anterior": "Squash into previous",
   "Unir sin mensaje": "Fixup (discard message)",

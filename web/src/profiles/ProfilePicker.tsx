@@ -3,11 +3,10 @@
 import { useEffect, useState } from 'react';
 import { apiCall } from '../api/client';
 import { useDialogs } from '../dialogs/DialogService';
-import { isBusy } from '../dialogs/busy';
 import { Icon } from '../icons/Icon';
 import { translate } from '../i18n/translate';
-import { runAction } from '../keyboard/actionGate';
-import { usePrefs, useShownRepo, useWindowStores } from '../state/WindowProvider';
+import { openPreferences } from '../prefsDialog/PrefsHost';
+import { usePrefs, useShownRepo } from '../state/WindowProvider';
 import { applyProfile, profileOf } from './apply';
 import { ProfilePicture } from './ProfilePicture';
 import './profiles.css';
@@ -33,7 +32,6 @@ function ProfilePicker({ onClose }: { onClose: () => void }) {
   const { prefs, updatePrefs } = usePrefs();
   const repo = useShownRepo();
   const dialogs = useDialogs();
-  const { actions } = useWindowStores();
   const [listOpen, setListOpen] = useState(false);
   const [applying, setApplying] = useState(false);
   const [signature, setSignature] = useState('');
@@ -117,7 +115,7 @@ function ProfilePicker({ onClose }: { onClose: () => void }) {
           </section>
         )}
         <div className="qm-dialog-buttons">
-          <button type="button" className="qm-button" onClick={() => { onClose(); runAction('prefs', actions.handlers, { repoShown: !!repo, busy: isBusy() }); }}>
+          <button type="button" className="qm-button" onClick={() => { onClose(); openPreferences('perfiles'); }}>
             {translate('Administrar perfiles')}
           </button>
           <span className="qm-spacer" />

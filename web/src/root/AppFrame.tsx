@@ -6,17 +6,28 @@ import { useLanguage } from '../i18n/useLanguage';
 import { resolve } from '../shortcuts';
 import { shownCombo } from '../keyboard/shownCombo';
 import { GraphList } from '../graph/GraphList';
-import { FileViewsPane } from '../fileViews/FileViewsPane';
+import { RepoToolbar } from '../toolbar/RepoToolbar';
+import { DetailsPane } from '../details/DetailsPane';
+import { DiffPane } from '../diff/DiffPane';
+import { DiffProvider } from '../diff/DiffProvider';
 import { ConsoleDock } from '../console/ConsoleDock';
 import { GhSetupDialog } from '../accounts/GhSetupDialog';
 import { ProfileButton } from '../profiles/ProfilePicker';
 import { RebaseEditor } from '../rebase/RebaseEditor';
 import { RewordDialog } from '../rebase/RewordDialog';
 import { Icon } from '../icons/Icon';
+import { ConflictScreen } from '../conflicts/ConflictScreen';
+import { OperationBarView, useConflictFillsMain, useConflictScreenShown } from '../conflicts/ConflictSlots';
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
-import { useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
-import { usePrefs, useShownRepo, useWindowLoaded } from '../state/WindowProvider';
+import { useGithubPage, useSelection } from '../state/RepoProvider';
+import { usePrefs, useShownRepo, useWindowLoaded, useWindowStores } from '../state/WindowProvider';
+import { WorkingCopyPane } from '../workingCopy/WorkingCopyPane';
 import { ProjectsScreen } from '../projects/ProjectsScreen';
+import { SidebarPane } from '../sidebar/SidebarPane';
+import { PaletteHost } from '../palette/PaletteHost';
+import { PrefsHost } from '../prefsDialog/PrefsHost';
+import { isBusy } from '../dialogs/busy';
+import { runAction } from '../keyboard/actionGate';
 import { Panes } from './Panes';
 import { StatusBar } from './StatusBar';
 import { TabBar } from './TabBar';
@@ -27,6 +38,7 @@ export function AppFrame() {
   const loaded = useWindowLoaded();
   const shownRepo = useShownRepo();
   const { prefs } = usePrefs();
+  const { actions } = useWindowStores();
   if (!loaded) return null;
   const prefsKey = shownCombo(resolve(prefs.shortcuts).prefs);
   return (
@@ -44,7 +56,9 @@ export function AppFrame() {
         <span className="qm-name">Quillmoth</span>
         <TabBar />
         <span className="qm-chrome-spacer" />
-        <button type="button" className="qm-chrome-button" aria-label={translate('Preferencias')} title={translate('Preferencias ({key})', { key: prefsKey })} disabled>
+        <button type="button" className="qm-chrome-button" aria-label={translate('Preferencias')} title={translate('Preferencias ({key})', { key: prefsKey })}
+          onClick={() => runAction('prefs', actions.handlers, { repoShown: !!shownRepo, busy: isBusy() })}
+        >
           <Icon name="gear" size={19} />
         </button>
         <ProfileButton />
@@ -52,9 +66,14 @@ export function AppFrame() {
       {shownRepo ? (
         <>
           <nav className="qm-nav">
+            <RepoToolbar />
+            <span className="qm-chrome-spacer" />
             <GithubButton />
           </nav>
-          <Panes sidebar={<div className="qm-placeholder" data-placeholder="sidebar" />} centre={<><GraphList key={shownRepo} /><FileViewsPane /></>} right={<RightPane />} />
+          <OperationBarView />
+          <DiffProvider>
+            <RepoMain shownRepo={shownRepo} />
+          </DiffProvider>
           <StatusBar />
           <ConsoleDock />
           <RebaseEditor />
@@ -64,7 +83,32 @@ export function AppFrame() {
         <ProjectsScreen />
       )}
       <GhSetupDialog />
+      <PaletteHost />
+      <PrefsHost />
     </div>
+  );
+}
+
+/** The panes, or the conflict screen in their place while it is up without a notice. */
+function RepoMain({ shownRepo }: { shownRepo: string }) {
+  const conflicts = useConflictScreenShown();
+  const fills = useConflictFillsMain();
+  return (
+    <>
+      {conflicts ? <ConflictScreen /> : null}
+      {fills ? null : (
+        <Panes
+          sidebar={<SidebarPane />}
+          centre={
+            <>
+              <GraphList key={shownRepo} />
+              <DiffPane />
+            </>
+          }
+          right={<RightPane repo={shownRepo} />}
+        />
+      )}
+    </>
   );
 }
 
@@ -78,9 +122,11 @@ function GithubButton() {
   );
 }
 
-/** The working copy or the selected commit's details, which come with their own screens. */
-function RightPane() {
+/** The working copy (which comes with its own screen) or the selected commit's details. */
+function RightPane({ repo }: { repo: string }) {
   const { selected } = useSelection();
-  const conflicts = useConflictView();
-  return <div className="qm-placeholder" data-placeholder={selected === 'wip' ? 'working-copy' : 'commit-details'} data-conflicts={conflicts || undefined} />;
+  if (selected !== 'wip') return <DetailsPane key={repo} repo={repo} />;
+  // A panel per repository: its typed message and switches start fresh in another one.
+  return <WorkingCopyPane key={repo} repo={repo} />;
 }
+

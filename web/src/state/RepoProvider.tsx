@@ -6,7 +6,7 @@ import { apiCall } from '../api/client';
 import { bridge } from '../bridge';
 import { isBusy } from '../dialogs/busy';
 import { useDialogs } from '../dialogs/DialogService';
-import { dimmedCommits } from '../graph/dimmed';
+import { dimmedCommits, mergedSideLines } from '../graph/dimmed';
 import { translate } from '../i18n/translate';
 import { pageSize } from '../prefs/prefs';
 import { BackgroundFetcher, fetchInterval } from '../refresh/backgroundFetch';
@@ -16,6 +16,7 @@ import type { RefRecord } from '../refresh/repoTypes';
 import { makeRunOperation, notifyRemoteUpdates, type RunOperation } from '../refresh/runOperation';
 import { RewriteStore } from '../rebase/rewriteStore';
 import { fullRefName } from '../root/names';
+import { ConflictStore } from '../conflicts/store';
 import { usePart, useValue } from './hooks';
 import { GraphFilterStore, type GraphFilters } from './graphFilters';
 import { Observable } from './observable';
@@ -37,6 +38,8 @@ export interface RepoStores {
   activity: Observable<Activity>;
   /** The conflict view is asked for: an operation stopped on conflicts. */
   conflictView: Observable<boolean>;
+  /** The conflict view's file and notice, continue and abort. */
+  conflicts: ConflictStore;
   /** The repository's page on GitHub, when it has one. */
   github: Observable<string | null>;
   runOperation: RunOperation;
@@ -85,8 +88,8 @@ export function useGraphFilters(): GraphFilterApi {
   const value = useValue(filters);
   const { commits, refs } = usePicture();
   const head = refs.find((r) => r.kind === 'local' && r.current)?.sha ?? null;
-  const { dimmed } = value;
-  const dim = useMemo(() => dimmedCommits(commits, refs, dimmed, head), [commits, refs, dimmed, head]);
+  const { dimmed, merged } = value;
+  const dim = useMemo(() => (merged ? mergedSideLines : dimmedCommits)(commits, refs, dimmed, head), [commits, refs, dimmed, head, merged]);
   const isHidden = useCallback((ref: RefRecord) => dimmed.has(fullRefName(ref)), [dimmed]);
   return { ...value, setFirstParent: filters.setFirstParent, setSolo: filters.setSolo, toggleDimmed: filters.toggleDimmed, dim, isHidden };
 }
@@ -139,8 +142,18 @@ export function RepoProvider({ children }: { children: ReactNode }) {
       openConflicts: () => conflictView.set(true),
       reload: () => session.reloadRepo(),
     });
+    const conflicts = new ConflictStore({
+      view: conflictView,
+      api: apiCall,
+      repo: () => win.repos.get().active,
+      op: () => session.state.opState.op,
+      confirm: (title, message, options) => dialogs.confirm(title, message, options),
+      toast: (text, kind) => dialogs.toast(text, kind),
+      t: translate,
+      reload: () => session.reloadRepo(),
+    });
     const rewrite = new RewriteStore({ api: apiCall, repo: () => win.repos.get().active });
-    return { session, selection: new SelectionStore(), filters: new GraphFilterStore(), activity, conflictView, github: new Observable<string | null>(null), runOperation, rewrite };
+    return { session, selection: new SelectionStore(), filters: new GraphFilterStore(), activity, conflictView, conflicts, github: new Observable<string | null>(null), runOperation, rewrite };
   });
   const { session, filters, activity } = stores;
   const { firstParent, solo } = useValue(filters);

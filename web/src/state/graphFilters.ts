@@ -8,9 +8,11 @@ export interface GraphFilters {
   solo: string | null;
   /** Full names of the refs drawn faded. */
   dimmed: ReadonlySet<string>;
+  /** The dimmed refs are branches already merged: their side lines fade (graph/dimmed.ts). */
+  merged: boolean;
 }
 
-export const NO_FILTERS: GraphFilters = { firstParent: false, solo: null, dimmed: new Set() };
+export const NO_FILTERS: GraphFilters = { firstParent: false, solo: null, dimmed: new Set(), merged: false };
 
 export class GraphFilterStore extends Observable<GraphFilters> {
   constructor() {
@@ -30,12 +32,34 @@ export class GraphFilterStore extends Observable<GraphFilters> {
   toggleDimmed = (fullName: string): void => {
     const dimmed = new Set(this.get().dimmed);
     if (!dimmed.delete(fullName)) dimmed.add(fullName);
-    this.set({ ...this.get(), dimmed });
+    this.set({ ...this.get(), dimmed, merged: this.get().merged && dimmed.size > 0 });
   };
 
-  /** Another repository forgets the branch filters (first parents is a way of looking, kept). */
-  forgetRefs(): void {
+  /** Shows every ref and dims exactly the merged branches given (full names). */
+  dimMerged = (fullNames: readonly string[]): void => {
+    this.set({ ...this.get(), solo: null, dimmed: new Set(fullNames), merged: fullNames.length > 0 });
+  };
+
+  /** No solo ref and nothing dimmed. */
+  showAll = (): void => {
+    this.forgetRefs();
+  };
+
+  /** Shows one ref alone with nothing dimmed, as "show only this branch" asks. */
+  showOnly = (solo: string): void => {
+    this.set({ ...this.get(), solo, dimmed: new Set(), merged: false });
+  };
+
+  setDimmed = (dimmed: ReadonlySet<string>): void => {
+    this.set({ ...this.get(), dimmed, merged: this.get().merged && dimmed.size > 0 });
+  };
+
+  /**
+   * Every ref again, nothing dimmed: "show all", and another repository (first parents is a way
+   * of looking, kept).
+   */
+  forgetRefs = (): void => {
     const f = this.get();
-    if (f.solo !== null || f.dimmed.size) this.set({ ...f, solo: null, dimmed: new Set() });
-  }
+    if (f.solo !== null || f.dimmed.size) this.set({ ...f, solo: null, dimmed: new Set(), merged: false });
+  };
 }

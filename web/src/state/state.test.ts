@@ -101,4 +101,20 @@ describe('SelectionStore and GraphFilterStore', () => {
     expect(f.get()).toMatchObject({ firstParent: true, solo: null });
     expect(f.get().dimmed.size).toBe(0);
   });
+
+  it('dims exactly the merged branches, drops the solo ref, and leaves the merged rule when nothing is dimmed', () => {
+    const f = new GraphFilterStore();
+    f.setSolo('refs/heads/main');
+    f.toggleDimmed('refs/heads/z');
+    f.dimMerged(['refs/heads/a', 'refs/heads/b']);
+    expect(f.get()).toMatchObject({ solo: null, merged: true });
+    expect([...f.get().dimmed]).toEqual(['refs/heads/a', 'refs/heads/b']);
+    f.toggleDimmed('refs/heads/a');
+    expect(f.get().merged).toBe(true);
+    f.toggleDimmed('refs/heads/b');
+    expect(f.get().merged).toBe(false);
+    f.dimMerged(['refs/heads/a']);
+    f.showAll();
+    expect(f.get()).toMatchObject({ solo: null, merged: false });
+  });
 });

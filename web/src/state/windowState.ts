@@ -41,6 +41,11 @@ export class WindowState extends Observable<OpenRepos> {
     if (this.get().tabs.includes(path)) this.patch({ active: path, view: 'repo' });
   }
 
+  /** Makes an open tab the active repository, leaving the view (projects or repository) as it is. */
+  makeActive(path: string): void {
+    if (this.get().tabs.includes(path)) this.patch({ active: path });
+  }
+
   /** Shows the n-th tab (from 0), when there is one. */
   showTab(index: number): void {
     const path = this.get().tabs[index];
