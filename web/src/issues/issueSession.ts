@@ -39,8 +39,9 @@ export class IssueSession extends Observable<IssueState> {
     this.update((s) => ({ ...s, issue: readIssue(raw, number), error: null }));
   }
 
-  /** The first load: a failure stays on the loading layout with its first line. */
+  /** The first load (again after `end`): a failure stays on the loading layout with its first line. */
   async open(): Promise<void> {
+    this.ended = false;
     try {
       await this.load();
     } catch (e) {

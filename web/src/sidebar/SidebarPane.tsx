@@ -7,7 +7,7 @@ import { useDialogs } from '../dialogs/DialogService';
 import { checkoutParams } from '../graph/refCheckout';
 import type { RefRecord } from '../refresh/repoTypes';
 import { fullRefName } from '../root/names';
-import { useActivity, useGraphFilters, usePicture, useRunOperation, useSelection } from '../state/RepoProvider';
+import { useActivity, useChosenIssue, useGraphFilters, usePicture, useRunOperation, useSelection } from '../state/RepoProvider';
 import { useShownRepo, useWindowStores } from '../state/WindowProvider';
 import { dropMenuItems } from './dropMenu';
 import { dimToggles } from './refTree';
@@ -25,6 +25,7 @@ export function SidebarPane() {
   const { dimmed, toggleDimmed } = useGraphFilters();
   const runOperation = useRunOperation();
   const { running } = useActivity();
+  const { choose } = useChosenIssue();
   const win = useWindowStores();
   const dialogs = useDialogs();
   const [menu, setMenu] = useState<MenuRequest | null>(null);
@@ -49,8 +50,7 @@ export function SidebarPane() {
         onDropRef={(source, target, x, y) => setMenu({ x, y, items: dropMenuItems(source, target, current, runOperation) })}
         onToggleHide={(ref) => dimToggles(ref, refs, dimmed, fullRefName).forEach(toggleDimmed)}
         onOpenRepo={(path) => win.repos.activate(path)}
-        // The issue view comes with the GitHub screens.
-        onIssue={() => {}}
+        onIssue={choose}
         act={runOperation}
         openExternal={(url) => bridge()?.openExternal(url)}
         toast={toast}
