@@ -34,12 +34,12 @@ const ISSUE: IssueDetails = {
   comments: [{ id: 'IC_0', author: null, body: 'Seen on the main window too.', createdAt: new Date(Date.now() - DAY).toISOString() }],
 };
 
-async function openIssue(issues: IssueDetails[] = [ISSUE]) {
+async function openIssue(issues: IssueDetails[] = [ISSUE], ui: Record<string, unknown> = {}) {
   const { local: r } = withOrigin();
   r.git('remote', 'set-url', 'origin', 'https://github.com/ada/quill.git');
   gh = installIssueGh(issues);
   session = await openApp({
-    settings: { repos: [r.dir], active: r.dir, workspaces: [], recent: [r.dir], ui: { autoFetch: false } },
+    settings: { repos: [r.dir], active: r.dir, workspaces: [], recent: [r.dir], ui: { autoFetch: false, ...ui } },
     store: { 'qm-side-blocks': JSON.stringify(['local', 'remote', 'issues']) },
   });
   const page = session.page;
@@ -75,6 +75,13 @@ describe('issue view', () => {
     const opened = await page.evaluate(() => (window as unknown as { __qmHost: { events: { kind: string; args: unknown[] }[] } }).__qmHost.events.filter((e) => e.kind === 'openExternal').map((e) => e.args[0]));
     expect(opened).toEqual(['https://example.com/design?id=4', 'https://github.com/ada/quill/issues/12']);
     expect(await page.title()).not.toBe('1');
+  });
+
+  it("speaks the window's language, times included", async () => {
+    const { view } = await openIssue([ISSUE], { lang: 'es' });
+    expect(await view.locator('.qm-issue-meta').innerText()).toBe('Abierto\nCreado por bo hace 3 días');
+    expect(await view.locator('.qm-issue-comment-head').innerText()).toBe('alguien ayer');
+    expect(await view.getByRole('button', { name: 'Crear rama para este issue' }).count()).toBe(1);
   });
 
   it('comments, closes and reopens through gh, and Escape outside the text field goes back to the graph', async () => {

@@ -30,7 +30,7 @@ function useEscapeCloses(onClose: () => void) {
       if (e.key !== 'Escape' || e.defaultPrevented) return;
       const target = e.target instanceof Element ? e.target : null;
       if (isTextField(target) || isTextField(document.activeElement)) return;
-      if (target?.closest('[role=dialog], [role=menu], [role=listbox]') || document.querySelector('[aria-modal=true]')) return;
+      if (target?.closest('[role=dialog], [role=menu], [role=menubar], [role=listbox]') || document.querySelector('[aria-modal=true]')) return;
       e.preventDefault();
       latest.current();
     };
