@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { CommitRow } from '../server/contract/history.js';
+import type { StreamSlice } from '../server/contract/pages.js';
 import { handle } from '../server/engine.js';
 import { changesArgs, commitArgs } from '../server/history/commitinfo.js';
 import { MERGE_BODY_ARGS, logArgs, type LogQuery } from '../server/history/log.js';
@@ -45,6 +46,21 @@ async function heldByWholeHistory(repo: string): Promise<{ rows: number; bytes: 
   return { rows: rows.length, bytes };
 }
 
+/** Reads a stream to its end (or its first slice with rows, then cancels it); answers the rows' text size. */
+async function streamWhole(repo: string, firstOnly = false): Promise<number> {
+  const { id } = (await handle('POST', 'log/stream', { repo })) as { id: string };
+  let size = 0;
+  for (let at = 0; ; at++) {
+    const slice = (await handle('GET', 'log/slice', { repo, id, at: String(at) })) as StreamSlice;
+    size += slice.text.length;
+    if (firstOnly && size > 0) {
+      await handle('POST', 'log/stream/cancel', { repo, id });
+      return size;
+    }
+    if (slice.done) return size;
+  }
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 interface Case {
@@ -72,10 +88,34 @@ async function cases(repo: string): Promise<Case[]> {
   const page = { n: 500, revs: [], firstParent: false };
   const head = (await handle('GET', 'log', { repo, n: '500' })) as CommitRow[];
   const merge = head.find((r) => r.merge)!.sha;
+  const { token } = (await handle('GET', 'log/page', { repo, n: '500' })) as { token: string };
+  // The later page's first ask waits for the order's walk; the figures are of the pages after.
+  await handle('GET', 'log/page', { repo, n: '500', skip: '50000' });
   return [
     await logCase(repo, 'log, first page', { ...page, skip: 0 }),
     await logCase(repo, 'log, page at skip 50,000', { ...page, skip: 50_000 }),
     await logCase(repo, 'log, whole history', { ...page, skip: 0, n: 10_000_000 }),
+    {
+      name: 'whole history streamed, to its last slice',
+      engine: () => streamWhole(repo),
+      raw: () => raw(repo, logArgs({ ...page, skip: 0, n: 1_000_000_000 })),
+    },
+    {
+      name: 'whole history streamed, its first slice',
+      engine: () => streamWhole(repo, true),
+      raw: () => raw(repo, logArgs({ ...page, skip: 0, n: 500 })),
+    },
+    {
+      // The first page of the state walked the order once; git's own page walks it every time.
+      name: 'log/page at skip 50,000, order kept',
+      engine: () => handle('GET', 'log/page', { repo, n: '500', skip: '50000' }),
+      raw: () => raw(repo, logArgs({ ...page, skip: 50_000 })),
+    },
+    {
+      name: 'unchanged page of 500 (token sent back)',
+      engine: async () => handle('GET', 'log/page', { repo, n: '500', token }),
+      raw: () => raw(repo, logArgs({ ...page, skip: 0 })),
+    },
     { name: 'refs', engine: () => handle('GET', 'refs', { repo }), raw: () => raw(repo, REFS_ARGS) },
     {
       name: 'commitinfo of a merge',

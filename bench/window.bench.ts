@@ -174,6 +174,9 @@ async function wholeHistory(repo: string) {
   try {
     const page = session.page;
     page.on('crash', () => console.log('  the page crashed'));
+    // The first screen: a commit row drawn while the rest may still be on its way.
+    await page.locator('[data-row]:not([data-row=wip])').first().waitFor({ timeout: 280_000 });
+    const firstRows = performance.now() - started;
     // Everything has arrived when the offer to load more is gone and the count stands.
     await page.waitForFunction(() => !document.querySelector('.qm-more') && Number.parseInt(document.querySelector('.qm-status-count')?.textContent ?? '0', 10) > 900_000, undefined, { timeout: 280_000, polling: 100 });
     const arrived = performance.now() - started;
@@ -188,7 +191,7 @@ async function wholeHistory(repo: string) {
       el.scrollTop = el.scrollHeight;
     });
     const reachedRoot = await page.locator(`[data-row="${root}"]`).waitFor({ timeout: 10_000 }).then(() => true, () => false);
-    return { arrived, shown, heap, gitAll, reachedRoot, count: await loadedCount(page) };
+    return { arrived, shown, firstRows, heap, gitAll, reachedRoot, count: await loadedCount(page) };
   } finally {
     await session.close();
   }
@@ -213,7 +216,7 @@ export default async function windowBench(args: string[] = []): Promise<void> {
     const million = await generatedRepo(1_000_000, { commitGraph: true });
     try {
       const w = await wholeHistory(million);
-      console.log(`graphAll on 1,000,000 commits: ${w.count} in the page ${ms(w.arrived)} from opening, laid out and shown ${ms(w.shown)} from opening (raw git log of everything ${ms(w.gitAll)}); page heap ${mb(w.heap)}; engine process rss ${mb(process.memoryUsage().rss)}; scrolled to the root commit: ${w.reachedRoot ? 'yes' : 'no'}`);
+      console.log(`graphAll on 1,000,000 commits: first rows on screen ${ms(w.firstRows)} from opening; ${w.count} in the page ${ms(w.arrived)} from opening (${(w.arrived / w.gitAll).toFixed(2)} × git), laid out and shown ${ms(w.shown)} from opening (raw git log of everything ${ms(w.gitAll)}); page heap ${mb(w.heap)}; engine process rss ${mb(process.memoryUsage().rss)}; scrolled to the root commit: ${w.reachedRoot ? 'yes' : 'no'}`);
     } catch (e) {
       console.log(`graphAll on 1,000,000 commits: failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
     }

@@ -34,7 +34,7 @@ const merged = (r: TestRepo) => {
 };
 
 describe('a merge stopped on two files', () => {
-  it('is resolved line by line and by a side, then committed as chosen', async () => {
+  it('is resolved line by line and by a side, then committed as chosen with "Commit y Merge"', async () => {
     const r = branches(
       { 'a.txt': 'keep\none\nmiddle\nx\nend\n', 'b.txt': 'b\n' },
       { 'a.txt': 'keep\nmain one\nmiddle\nx main\nend\n', 'b.txt': 'b main\n' },
@@ -69,13 +69,16 @@ describe('a merge stopped on two files', () => {
 
     await expect.poll(() => bar(page).textContent(), SLOW).toContain('Merge en curso: sin conflictos pendientes');
     expect(await editor.count()).toBe(0);
-    await bar(page).getByRole('button', { name: 'Continuar' }).click();
+    // The working-copy panel lists both files as resolved and takes git's prepared message.
+    await expect.poll(() => page.locator('.qm-wc-op-list').last().textContent(), SLOW).toMatch(/a\.txt.*b\.txt/);
+    await page.getByRole('button', { name: 'Commit y Merge' }).click();
     await expect.poll(() => toasts(page), SLOW).toContain('Operación completada');
     await expect.poll(() => bar(page).count(), SLOW).toBe(0);
 
     expect(r.git('rev-list', '--parents', '-n', '1', 'HEAD').trim().split(' ').slice(1)).toEqual([before, r.head('side')]);
     expect(r.git('show', 'HEAD:a.txt')).toBe('keep\nmain one\nside one\nmiddle\nx main\nx side\nend\n');
     expect(r.git('show', 'HEAD:b.txt')).toBe('b side\n');
+    expect(r.git('log', '-1', '--format=%s')).toBe("Merge branch 'side'\n");
     expect(r.git('status', '--porcelain')).toBe('');
     await expect.poll(() => badges(page), SLOW).toContain(0);
   });

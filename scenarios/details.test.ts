@@ -141,7 +141,7 @@ describe('commit details', () => {
     await summary.fill('Rework the app, better');
     await details.getByRole('button', { name: 'Update message' }).click();
     await expect.poll(() => r.git('log', '-1', '--format=%B').trim(), SLOW).toBe('Rework the app, better\n\nA longer description\nover two lines.');
-    await page.locator('[data-placeholder=working-copy]').waitFor(SLOW);
+    await page.locator('.qm-wc').waitFor(SLOW);
   });
 
   it('says how many commits a reword rebases, and opens a file from the keyboard', async () => {
@@ -230,6 +230,6 @@ describe('diff viewer', () => {
     await page.getByText('2 file changes in working directory').waitFor(SLOW);
     await page.getByRole('button', { name: 'View changes' }).click();
     await expect.poll(() => page.locator('.qm-diff').count()).toBe(0);
-    expect(await page.locator('[data-placeholder=working-copy]').count()).toBe(1);
+    expect(await page.locator('.qm-wc').count()).toBe(1);
   });
 });

@@ -223,3 +223,33 @@ describe('the preferences', () => {
     await expect.poll(() => storedUi().defaultProfile, SLOW).toBe('');
   }, 60_000);
 });
+
+describe('the this-repository tab', () => {
+  it('sets this repository\'s identity and signing only, writing what changed, and applies a profile', async () => {
+    const repo = TestRepo.init();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    const other = TestRepo.init();
+    const profile = { id: 'p', name: 'Work', authorName: 'Ada Work', authorEmail: 'ada@work.example', avatar: 'mago', gravatarUrl: '' };
+    const page = await openOn(repo.dir, { profiles: [profile] });
+    await page.getByRole('button', { name: 'Preferences', exact: true }).click();
+    await page.getByRole('tab', { name: 'This repository' }).click();
+    const email = page.getByRole('textbox', { name: 'Author email' });
+    await expect.poll(() => email.inputValue(), SLOW).toBe('ada@example.com');
+    await page.getByRole('button', { name: 'Save to this repo' }).click();
+    await page.getByText('Nothing to save').waitFor(SLOW);
+    await email.fill('ada@team.example');
+    await page.getByRole('checkbox', { name: /Sign this repository/ }).check();
+    await page.getByRole('textbox', { name: 'Signing key' }).fill('/home/ada/.ssh/id_ed25519.pub');
+    await page.getByRole('button', { name: 'Save to this repo' }).click();
+    await page.getByText('Saved to this repository').waitFor(SLOW);
+    const local = (key: string) => repo.git('config', '--local', key).trim();
+    expect([local('user.email'), local('commit.gpgsign'), local('user.signingkey'), local('gpg.format')]).toEqual(['ada@team.example', 'true', '/home/ada/.ssh/id_ed25519.pub', 'ssh']);
+    // Only this repository's own configuration changed.
+    expect(other.git('config', '--local', 'user.email').trim()).toBe('ada@example.com');
+
+    await page.getByRole('combobox', { name: 'Repository profile' }).selectOption('p');
+    await expect.poll(() => local('user.email'), SLOW).toBe('ada@work.example');
+    await expect.poll(() => storedUi().repoProfiles, SLOW).toEqual({ [repo.dir]: 'p' });
+    await expect.poll(() => email.inputValue(), SLOW).toBe('ada@work.example');
+  });
+});

@@ -121,6 +121,28 @@ describe('worktrees and the rail', () => {
   });
 });
 
+describe('beside the diff viewer', () => {
+  it('collapses to the rail while a diff is open, expands for that diff when asked, and comes back when it closes', async () => {
+    const r = TestRepo.init();
+    r.commit('first', { 'a.txt': 'one\n' });
+    const sha = r.commit('second', { 'a.txt': 'two\n' });
+    const { page, side } = await openOn(r.dir, ['local']);
+    await page.locator(`[data-row="${sha}"]`).click();
+    await page.locator('.qm-details [data-path="a.txt"]').click();
+    await page.locator('.qm-diff-title').getByText('a.txt').waitFor(SLOW);
+    await expect.poll(() => side.getAttribute('class'), SLOW).toContain('qm-sidebar-rail');
+    await side.getByRole('button', { name: 'Expand panel' }).click();
+    await side.locator('.qm-side-header', { hasText: 'Local' }).waitFor(SLOW);
+    expect(await page.evaluate(() => localStorage.getItem('qm-side-collapsed'))).not.toBe('true');
+    // Closing the diff ends the expansion asked for it; the next diff collapses the sidebar again.
+    await page.locator('.qm-diff-pane').getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => page.locator('.qm-diff-title').count(), SLOW).toBe(0);
+    expect(await side.getAttribute('class')).not.toContain('qm-sidebar-rail');
+    await page.locator('.qm-details [data-path="a.txt"]').click();
+    await expect.poll(() => side.getAttribute('class'), SLOW).toContain('qm-sidebar-rail');
+  });
+});
+
 describe('dragging a branch onto another', () => {
   it('offers merge and rebase, and merges the dragged branch into the target', async () => {
     const r = TestRepo.init();

@@ -12,11 +12,15 @@ import { projectsKeys, type ProjectsRoutes } from './projects.js';
 import { runsKeys, type RunsRoutes } from './runs.js';
 import { accountKeys, type AccountRoutes } from './account.js';
 import { repoConfigWriteKeys, type RepoConfigWriteRoutes } from './repoConfigWrite.js';
+import { inspectKeys, type InspectRoutes } from './inspect.js';
+import { hunksKeys, type HunkRoutes } from './hunks.js';
+import { repoConfigKeys, type RepoConfigRoutes } from './repoConfig.js';
 import { rebaseKeys, type RebaseRoutes } from './rebase.js';
 import { extrasKeys, type ExtrasRoutes } from './extras.js';
 import { githubKeys, type GithubRoutes } from './github.js';
-import { inspectKeys, type InspectRoutes } from './inspect.js';
 import { conflictsKeys, type ConflictRoutes } from './conflicts.js';
+import { pagesKeys, type PagesRoutes } from './pages.js';
+import { commitgraphKeys, type CommitGraphRoutes } from './commitgraph.js';
 
 export interface Routes extends
   AppRoutes,
@@ -28,14 +32,18 @@ export interface Routes extends
   UndoRoutes,
   RunsRoutes,
   PowerRoutes,
+  InspectRoutes,
+  HunkRoutes,
+  RepoConfigRoutes,
   ProjectsRoutes,
   AccountRoutes,
   RepoConfigWriteRoutes,
   RebaseRoutes,
   ExtrasRoutes,
   GithubRoutes,
-  InspectRoutes,
-  ConflictRoutes {}
+  ConflictRoutes,
+  PagesRoutes,
+  CommitGraphRoutes {}
 
 export type RouteKey = keyof Routes;
 export type RouteParams<K extends RouteKey> = Routes[K] extends { params: infer P } ? P : never;
@@ -55,9 +63,13 @@ export const routeKeys = {
   ...accountKeys,
   ...repoConfigWriteKeys,
   ...projectsKeys,
+  ...inspectKeys,
+  ...hunksKeys,
+  ...repoConfigKeys,
   ...rebaseKeys,
   ...extrasKeys,
   ...githubKeys,
-  ...inspectKeys,
   ...conflictsKeys,
+  ...pagesKeys,
+  ...commitgraphKeys,
 } as const satisfies Record<RouteKey, true>;

@@ -1,6 +1,7 @@
 // A page of the history list: one `git log` run, then the bodies of the page's merges; the ghost
 // and stash runs do not depend on the page and run alongside the `log` run.
 import type { CommitRow } from '../contract/history.js';
+import { count, flag, safe } from '../guards.js';
 import { gitIn, gitOrNull, gitStream } from '../runner.js';
 import { MERGE_BODY_OPTIONS, mergeBodyIds, parseMergeBodies } from './conflictNotes.js';
 import { LOG_FORMAT, parseLogLine, pictureMemory } from './logFormat.js';
@@ -15,9 +16,19 @@ export interface LogQuery {
   firstParent: boolean;
 }
 
+/** The query of a history request's parameters, each checked. */
+export function logQuery(p: { skip?: unknown; n?: unknown; revs?: unknown; firstParent?: unknown }): LogQuery {
+  return {
+    skip: count(p.skip, 0),
+    n: count(p.n, 500),
+    revs: typeof p.revs === 'string' ? p.revs.split('\n').filter(Boolean).map(safe) : [],
+    firstParent: flag(p.firstParent),
+  };
+}
+
 export const GHOST_ARGS = ['rev-list', '--remotes', '--not', '--branches', '--tags', 'HEAD'];
 
-const startingPoints = (q: LogQuery) => [...(q.revs.length ? q.revs : ['--exclude=refs/stash', '--all']), ...(q.firstParent ? ['--first-parent'] : [])];
+export const startingPoints = (q: LogQuery) => [...(q.revs.length ? q.revs : ['--exclude=refs/stash', '--all']), ...(q.firstParent ? ['--first-parent'] : [])];
 
 export function logArgs(q: LogQuery): string[] {
   // The final "--" keeps git from taking a starting point that is also a file name for a path.
@@ -55,7 +66,7 @@ async function logRows(repo: string, q: LogQuery): Promise<CommitRow[]> {
 }
 
 /** `early`: the bodies read alongside the log run, if they were; merges it lacks are read now. */
-async function markConflicts(repo: string, rows: CommitRow[], early: Promise<string | null> | null): Promise<void> {
+export async function markConflicts(repo: string, rows: CommitRow[], early: Promise<string | null> | null): Promise<void> {
   const merges = rows.filter((r) => r.merge);
   if (merges.length === 0) return;
   let text = (await early) ?? '';
@@ -77,7 +88,8 @@ async function markConflicts(repo: string, rows: CommitRow[], early: Promise<str
   }
 }
 
-export async function readLog(repo: string, q: LogQuery): Promise<CommitRow[]> {
+/** `ghosts`: the remote-only walk's output when the caller already has it for this refs state. */
+export async function readLog(repo: string, q: LogQuery, ghosts?: Promise<string | null>): Promise<CommitRow[]> {
   // Filtered views get no ghosts and no stashes.
   const filtered = q.revs.length > 0 || q.firstParent;
   // The log run starts first: it and the merge bodies after it are the page's critical path.
@@ -86,11 +98,11 @@ export async function readLog(repo: string, q: LogQuery): Promise<CommitRow[]> {
     await markConflicts(repo, rows, early);
     return rows;
   });
-  const ghosts = filtered ? null : gitOrNull(repo, GHOST_ARGS);
+  const ghostRun = filtered ? null : (ghosts ?? gitOrNull(repo, GHOST_ARGS));
   const stashes = filtered || q.skip > 0 ? null : gitOrNull(repo, ['stash', 'list', STASH_FORMAT]);
   const rows = await page;
   if (filtered) return rows;
-  const ghostText = await ghosts;
+  const ghostText = await ghostRun;
   if (ghostText) {
     const ids = new Set(ghostText.split('\n'));
     for (const row of rows) if (ids.has(row.sha)) row.ghost = true;

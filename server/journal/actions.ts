@@ -14,21 +14,44 @@ import { checkRelative, type FolderChecks } from './worktree.js';
 
 /**
  * Runs `fn`, the git work of a staging-like action, and records the index entries of `paths`
- * before and after it. A failing `fn` records nothing; an action that changed nothing neither;
- * a record that cannot be written puts the index back.
+ * before and after it. A failing `fn` records what it changed before it failed; an action that
+ * changed nothing records nothing; a record that cannot be written puts the index back. `fn` is given the entries before, which
+ * tell it what the index holds of the paths.
  */
-export function indexAction<T>(repo: string, label: string, paths: string[], fn: () => Promise<T>): Promise<T> {
+export function indexAction<T>(repo: string, label: string, paths: string[], fn: (before: string[], known: KnownAfter) => Promise<T>): Promise<T> {
   return withRepoLock(repo, async () => {
-    const at = await head(repo);
-    const before = await indexSnapshot(repo, paths);
-    const result = await fn();
-    const after = await indexSnapshot(repo, paths);
-    if (before.length !== after.length || before.some((l, i) => l !== after[i])) {
+    const [at, before] = await Promise.all([head(repo), indexSnapshot(repo, paths)]);
+    const known: KnownAfter = {};
+    let result: T;
+    try {
+      result = await fn(before, known);
+    } catch (e) {
+      // git may have changed part of the index before it failed (`git add` of an ignored
+      // name still adds the others): that part is recorded too, so Undo can take it back.
+      try {
+        await record(await indexSnapshot(repo, paths));
+      } catch {
+        // The failure of `fn` is the one to report (a cancelled run cancels this look too).
+      }
+      throw e;
+    }
+    await record(known.after ?? (await indexSnapshot(repo, paths)));
+    return result;
+
+    async function record(after: string[]): Promise<void> {
+      if (before.length === after.length && before.every((l, i) => l === after[i])) return;
       const changed = snapshotPaths(before, after);
       await orTakeBack(pushEntry(repo, { kind: 'index', label, head: at, paths: changed, before, after }), () => setIndex(repo, before, changed));
     }
-    return result;
   });
+}
+
+/**
+ * Work that wrote every entry itself, from ids it knew, may tell what the index now holds of
+ * the paths, which saves reading the whole index again after a long list.
+ */
+export interface KnownAfter {
+  after?: string[];
 }
 
 /** Stamps the journal still refers to, so a new backup never takes one of their names. */
@@ -84,6 +107,8 @@ export async function expandFolders(repo: string, paths: string[]): Promise<stri
 export interface DiscardOptions {
   /** False for discards that cannot be done again (hunks): their undo offers no redo. */
   redoable?: boolean;
+  /** The git work replaces whole files rather than writing into them (see `BackupOptions`). */
+  replacesFiles?: boolean;
 }
 
 /**
@@ -105,7 +130,7 @@ export function discardAction(
     const at = await head(repo);
     const files = await expandFolders(repo, paths);
     if (files.length === 0) return;
-    const { stamp, missing } = await backup(repo, files, stampsIn(await readJournal(repo)));
+    const { stamp, missing } = await backup(repo, files, stampsIn(await readJournal(repo)), { share: options.replacesFiles === true });
     await restoreFn(files);
     const after = await contentIds(repo, files);
     const entry = { kind: 'discard', label, head: at, paths: files, stamp, missing, after, redoable: options.redoable ?? true } as const;

@@ -2,7 +2,8 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { git, gitIn } from '../runner.js';
-import { isRegularFile, lstatOrNull } from './worktree.js';
+import { pooled } from '../pool.js';
+import { lstatOrNull } from './worktree.js';
 
 /**
  * For each path, `git hash-object` of the working file, or null when there is no file. A link
@@ -13,11 +14,14 @@ export async function contentIds(repo: string, paths: string[]): Promise<Record<
   const present: string[] = [];
   const links: string[] = [];
   for (const p of paths) ids[p] = null;
-  await Promise.all(paths.map(async (p) => {
-    const abs = path.join(repo, p);
-    if ((await lstatOrNull(abs))?.isSymbolicLink()) links.push(p);
-    else if (await isRegularFile(abs)) present.push(p);
-  }));
+  const kinds = await pooled(paths, async (p) => {
+    const st = await lstatOrNull(path.join(repo, p));
+    return st?.isSymbolicLink() ? 'link' : st?.isFile() ? 'file' : null;
+  }, 32);
+  paths.forEach((p, i) => {
+    if (kinds[i] === 'link') links.push(p);
+    else if (kinds[i] === 'file') present.push(p);
+  });
   for (const p of links) {
     ids[p] = (await gitIn(repo, ['hash-object', '--stdin'], await fs.readlink(path.join(repo, p)))).trim();
   }

@@ -2,7 +2,7 @@
 // and may come from anywhere (a repository unpacked from an archive), so every entry is checked
 // beyond its types before it can steer an undo: a crafted entry is dropped, never acted on.
 import { isCommitId } from '../guards.js';
-import { checkRelative, type FolderChecks } from './worktree.js';
+import { checkRelativeOnly, type FolderChecks } from './worktree.js';
 
 export interface EntryBase {
   label: string;
@@ -63,12 +63,11 @@ async function checkedEntry(repo: string, v: unknown, folders: FolderChecks): Pr
   if (!isRecord(v)) return null;
   const { kind, label, head, paths } = v;
   if (typeof label !== 'string' || !(head === null || isCommitId(head)) || !isTextList(paths) || paths.length === 0) return null;
-  for (const p of paths) {
-    try {
-      await checkRelative(repo, p, folders);
-    } catch {
-      return null;
-    }
+  // Side by side: each folder is judged on disk once, and the paths of one folder wait together.
+  try {
+    await Promise.all(paths.map((p) => checkRelativeOnly(repo, p, folders)));
+  } catch {
+    return null;
   }
   const known = new Set(paths);
   const base = { label, head: head as string | null, paths: [...paths] };
@@ -105,14 +104,21 @@ async function checkedList(repo: string, v: unknown, folders: FolderChecks): Pro
 
 /** Parses the journal file's text; a missing or unreadable text is an empty journal. */
 export async function parseJournal(repo: string, text: string | null): Promise<Journal> {
-  if (text === null) return { undo: [], redo: [] };
+  return (await parseJournalFolders(repo, text)).journal;
+}
+
+/** `parseJournal`, and the folders whose place on disk the entries' paths were judged by. */
+export async function parseJournalFolders(repo: string, text: string | null): Promise<{ journal: Journal; folders: string[] }> {
+  const none = { journal: { undo: [], redo: [] }, folders: [] };
+  if (text === null) return none;
   let v: unknown;
   try {
     v = JSON.parse(text);
   } catch {
-    return { undo: [], redo: [] };
+    return none;
   }
-  if (!isRecord(v)) return { undo: [], redo: [] };
+  if (!isRecord(v)) return none;
   const folders: FolderChecks = new Map();
-  return { undo: await checkedList(repo, v.undo, folders), redo: await checkedList(repo, v.redo, folders) };
+  const journal = { undo: await checkedList(repo, v.undo, folders), redo: await checkedList(repo, v.redo, folders) };
+  return { journal, folders: [...folders.keys()] };
 }

@@ -1,6 +1,7 @@
 // The index entries of some paths, taken before and after a staging-like action, and put back.
 import { gitBatched } from '../batch.js';
 import { LIT } from '../guards.js';
+import { coveredBy, LONG_LIST, matchedHere } from '../pathList.js';
 import { git, gitIn } from '../runner.js';
 import { indexLinePath } from './entries.js';
 
@@ -10,6 +11,10 @@ import { indexLinePath } from './entries.js';
  * (a file and its folder both listed) is kept once.
  */
 export async function indexSnapshot(repo: string, paths: string[]): Promise<string[]> {
+  if (matchedHere(paths)) {
+    const covered = coveredBy(paths);
+    return (await git(repo, ['ls-files', '-s', '-z'])).split('\0').filter((l) => l !== '' && covered(indexLinePath(l)));
+  }
   const out = await gitBatched(repo, [LIT, 'ls-files', '-s', '-z'], paths);
   return [...new Set(out.split('\0').filter(Boolean))];
 }
@@ -43,4 +48,19 @@ export async function setIndex(repo: string, lines: string[], paths: string[]): 
   const records: string[] = [];
   for (const p of paths) records.push(`0 ${zeros}\t${p}`, ...(linesOf.get(p) ?? []));
   await gitIn(repo, ['update-index', '-z', '--index-info'], records.map((r) => r + '\0').join(''));
+  if (paths.length >= LONG_LIST) await refreshIndex(repo);
+}
+
+/**
+ * Entries written from ids carry no file times, so every later status would read those files
+ * again to compare them; after a long list they are compared once and their times stored, as
+ * `git reset` does. Files that differ only report so.
+ */
+export async function refreshIndex(repo: string): Promise<void> {
+  try {
+    await git(repo, ['update-index', '-q', '--ignore-submodules', '--refresh']);
+  } catch {
+    // It exits 1 while a conflict is in the index ("needs merge"), having stored what it could;
+    // the times only spare later reads, so the action stands either way.
+  }
 }

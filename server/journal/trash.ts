@@ -4,6 +4,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { checkRelative, copyEntry, copyIntoTree, isRegularFile, lstatOrNull, removeFromTree, type FolderChecks } from './worktree.js';
 import { trashPath } from './files.js';
+import { folderMaker, pooled } from '../pool.js';
 
 /** How many backup folders the trash keeps. */
 export const TRASH_KEEP = 5;
@@ -61,6 +62,26 @@ async function prune(repo: string, made: string | null): Promise<void> {
   for (const name of others.slice(0, Math.max(0, others.length - room))) await fs.rm(path.join(trash, name), { recursive: true, force: true });
 }
 
+export interface BackupOptions {
+  /**
+   * The files are about to be replaced by new ones, never written into (git's checkout and
+   * clean remove a file before they write its new content), so the backup may be a second
+   * name of the same file instead of a copy: a discard of thousands of files then costs no
+   * more than git's own work.
+   */
+  share?: boolean;
+}
+
+/** Makes `dest` a second name of the file `abs`; false where the file system cannot. */
+async function linked(abs: string, dest: string): Promise<boolean> {
+  try {
+    await fs.link(abs, dest);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export interface Backup {
   stamp: string;
   /** Paths that were neither files nor links (deleted files, folders): nothing was copied. */
@@ -72,30 +93,30 @@ export interface Backup {
  * checked before anything is copied. `used` are stamps the journal still refers to, which are
  * never reused. The folder remains only when at least one file was copied.
  */
-export async function backup(repo: string, paths: string[], used: string[]): Promise<Backup> {
+export async function backup(repo: string, paths: string[], used: string[], options: BackupOptions = {}): Promise<Backup> {
   const folders: FolderChecks = new Map();
   const sources = await Promise.all(paths.map(async (p) => ({ p, abs: await checkRelative(repo, p, folders) })));
   const { stamp, dir } = await claimFolder(repo, used);
   const missing: string[] = [];
+  const mkdir = folderMaker();
   let copied = 0;
   try {
-    for (const { p, abs } of sources) {
+    const kept = await pooled(sources, async ({ p, abs }) => {
       const isLink = (await lstatOrNull(abs))?.isSymbolicLink() ?? false;
-      if (!isLink && !(await isRegularFile(abs))) {
-        missing.push(p);
-        continue;
-      }
+      if (!isLink && !(await isRegularFile(abs))) return false;
       const dest = path.join(dir, p);
-      await fs.mkdir(path.dirname(dest), { recursive: true });
+      await mkdir(path.dirname(dest));
       try {
-        await copyEntry(abs, dest);
+        if (!(options.share && !isLink && (await linked(abs, dest)))) await copyEntry(abs, dest);
       } catch (e) {
         // Where links cannot be made (Windows without the right), keep what the link shows.
         if (!isLink || !(await isRegularFile(abs))) throw e;
         await fs.copyFile(abs, dest);
       }
       copied++;
-    }
+      return true;
+    });
+    sources.forEach(({ p }, i) => { if (!kept[i]) missing.push(p); });
   } catch (e) {
     if (copied === 0) await fs.rm(dir, { recursive: true, force: true });
     throw e;
@@ -131,10 +152,12 @@ export async function backupDir(repo: string, stamp: string): Promise<string> {
 export async function putBack(repo: string, stamp: string, paths: string[], missing: string[]): Promise<void> {
   const dir = await backupDir(repo, stamp);
   const gone = new Set(missing);
-  for (const p of paths) {
-    if (gone.has(p)) continue;
+  const folders: FolderChecks = new Map();
+  const mkdir = folderMaker();
+  // The folder is deleted once its files are back, so they may come back as second names.
+  await pooled(paths.filter((p) => !gone.has(p)), async (p) => {
     const src = path.join(dir, p);
-    if (await lstatOrNull(src)) await copyIntoTree(repo, p, src);
-  }
-  for (const p of missing) await removeFromTree(repo, p);
+    if (await lstatOrNull(src)) await copyIntoTree(repo, p, src, folders, { share: true, mkdir });
+  });
+  await pooled(missing, (p) => removeFromTree(repo, p, folders));
 }

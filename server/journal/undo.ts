@@ -10,7 +10,8 @@ import { setIndex } from './snapshot.js';
 import { readJournal, saveJournal } from './store.js';
 import { orTakeBack } from './record.js';
 import { backup, backupDir, backupFolders, filesBelow, putBack } from './trash.js';
-import { copyIntoTree, writeTarget } from './worktree.js';
+import { pooled } from '../pool.js';
+import { copyIntoTree, writeTarget, type FolderChecks } from './worktree.js';
 
 export interface Peeked {
   undo: JournalEntry | null;
@@ -66,8 +67,9 @@ async function checkUndoDiscard(repo: string, e: DiscardEntry): Promise<void> {
     throw new Error('Los archivos cambiaron después del descarte: deshacerlo sobrescribiría esos cambios');
   }
   // Every target is checked before the first file is written; checks change nothing, so they
-  // run side by side.
-  await Promise.all(e.paths.map((p) => writeTarget(repo, p)));
+  // run side by side, each folder judged once.
+  const folders: FolderChecks = new Map();
+  await pooled(e.paths, (p) => writeTarget(repo, p, folders), 32);
 }
 
 /**
@@ -111,7 +113,7 @@ export function redo(repo: string, discardNow: DiscardNow): Promise<boolean> {
       await orTakeBack(saveJournal(repo, j), () => setIndex(repo, e.before, e.paths));
       return true;
     } else {
-      const { stamp, missing } = await backup(repo, e.paths, stampsIn(j));
+      const { stamp, missing } = await backup(repo, e.paths, stampsIn(j), { share: true });
       await discardNow(repo, e.paths);
       done = { ...e, stamp, missing, after: await contentIds(repo, e.paths) };
     }

@@ -19,20 +19,70 @@ function hasGitPart(rel: string): boolean {
  * the repository is staged and discarded like any other file.
  */
 export async function checkRelative(repo: string, rel: string, folders?: FolderChecks): Promise<string> {
+  const { abs, dir } = relativeTarget(repo, rel);
+  await folderInside(repo, dir, folders);
+  return abs;
+}
+
+/**
+ * `checkRelative` without the absolute path: the same checks, with only the folder's look at
+ * the disk left to wait for, shared by every path of that folder. (A journal holds thousands
+ * of paths, read on every look at Undo.)
+ */
+export function checkRelativeOnly(repo: string, rel: string, folders: FolderChecks): Promise<void> {
+  try {
+    return folderInside(repo, relativeTarget(repo, rel).dir, folders);
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
+let lastRepo = '';
+let lastRoot = '';
+
+function rootOf(repo: string): string {
+  if (repo !== lastRepo) {
+    lastRoot = path.resolve(repo);
+    lastRepo = repo;
+  }
+  return lastRoot;
+}
+
+/**
+ * Relative parts without "", "." or ".." and none named `.git`: such a path stays below the
+ * root by its text alone. A ":" on Windows may name a drive or a file's data stream.
+ */
+function isPlainTarget(rel: string): boolean {
+  if (rel.includes('\0') || rel.includes('\\') || (path.sep === '\\' && rel.includes(':'))) return false;
+  for (const part of rel.split('/')) {
+    if (part === '' || part === '.' || part === '..' || (part.length === 4 && part.toLowerCase() === '.git')) return false;
+  }
+  return true;
+}
+
+/** The text checks of `checkRelative`: the absolute path and its folder, relative to the root. */
+function relativeTarget(repo: string, rel: string): { abs: string; dir: string } {
+  const root = rootOf(repo);
+  if (rel !== '' && isPlainTarget(rel)) {
+    const up = path.sep === '/' ? rel : rel.replaceAll('/', path.sep);
+    const cut = up.lastIndexOf(path.sep);
+    return { abs: root + (root.endsWith(path.sep) ? '' : path.sep) + up, dir: cut < 0 ? '.' : up.slice(0, cut) };
+  }
   if (rel === '' || rel.includes('\0') || hasGitPart(rel)) throw new Error('invalid path');
   if (path.posix.isAbsolute(rel) || path.win32.isAbsolute(rel)) throw new Error('path outside the repository');
-  const root = path.resolve(repo);
   const abs = path.resolve(root, rel);
   const up = path.relative(root, abs);
   if (up === '..' || up.startsWith(`..${path.sep}`) || path.isAbsolute(up)) throw new Error('path outside the repository');
-  const dir = path.dirname(up);
+  return { abs, dir: path.dirname(up) };
+}
+
+function folderInside(repo: string, dir: string, folders?: FolderChecks): Promise<void> {
   let check = folders?.get(dir);
   if (!check) {
     check = inside(repo, dir).then(() => undefined);
     folders?.set(dir, check);
   }
-  await check;
-  return abs;
+  return check;
 }
 
 /**
@@ -53,18 +103,30 @@ export async function lstatOrNull(p: string) {
  * Like `checkRelative`, and also refuses a path whose folders include a symbolic link, so that
  * nothing is created or replaced beyond a link, even one that stays inside the repository.
  */
-export async function writeTarget(repo: string, rel: string): Promise<string> {
-  const abs = await checkRelative(repo, rel);
+export async function writeTarget(repo: string, rel: string, folders?: FolderChecks): Promise<string> {
+  const abs = await checkRelative(repo, rel, folders);
   const root = path.resolve(repo);
   const parts = path.relative(root, abs).split(path.sep);
+  const dir = parts.slice(0, -1).join(path.sep);
+  // The same folders are judged once per batch; the key cannot be a relative path's.
+  const key = `\0write\0${dir}`;
+  let check = folders?.get(key);
+  if (!check) {
+    check = noLinkOnTheWay(root, parts.slice(0, -1));
+    folders?.set(key, check);
+  }
+  await check;
+  return abs;
+}
+
+async function noLinkOnTheWay(root: string, parts: string[]): Promise<void> {
   let probe = root;
-  for (const part of parts.slice(0, -1)) {
+  for (const part of parts) {
     probe = path.join(probe, part);
     const st = await lstatOrNull(probe);
     if (!st) break;
     if (!st.isDirectory()) throw new Error('path outside the repository');
   }
-  return abs;
 }
 
 /**
@@ -74,7 +136,8 @@ export async function writeTarget(repo: string, rel: string): Promise<string> {
 export async function copyEntry(src: string, dest: string): Promise<void> {
   const st = await fs.lstat(src);
   if (st.isSymbolicLink()) await fs.symlink(await fs.readlink(src), dest);
-  else await fs.copyFile(src, dest);
+  // A copy-on-write clone where the file system offers one; a plain copy elsewhere.
+  else await fs.copyFile(src, dest, fs.constants.COPYFILE_FICLONE);
 }
 
 /**
@@ -93,11 +156,14 @@ export async function treeTarget(repo: string, rel: string): Promise<{ dest: str
  * Copies `src` to `rel` in the working tree through a temporary name and a rename, so a link
  * standing at `rel` is replaced, never written through.
  */
-export async function copyIntoTree(repo: string, rel: string, src: string): Promise<void> {
-  const { dest } = await treeTarget(repo, rel);
+export async function copyIntoTree(repo: string, rel: string, src: string, folders?: FolderChecks, options: IntoTree = {}): Promise<void> {
+  const dest = await writeTarget(repo, rel, folders);
+  const st = await lstatOrNull(dest);
+  if (st?.isDirectory()) throw new Error(`EISDIR: ${rel}`);
+  await (options.mkdir ?? ((d: string) => fs.mkdir(d, { recursive: true })))(path.dirname(dest));
   const tmp = path.join(path.dirname(dest), `.quillmoth-${randomBytes(4).toString('hex')}.tmp`);
   try {
-    await copyEntry(src, tmp);
+    if (!(options.share && (await secondName(src, tmp)))) await copyEntry(src, tmp);
     await fs.rename(tmp, dest);
   } catch (e) {
     await fs.rm(tmp, { force: true });
@@ -105,9 +171,29 @@ export async function copyIntoTree(repo: string, rel: string, src: string): Prom
   }
 }
 
+export interface IntoTree {
+  /**
+   * The source is a backup about to be deleted: the working file may be a second name of it
+   * rather than a copy (where the file system allows), which costs no writing of content.
+   */
+  share?: boolean;
+  /** Makes the folders of the target (see `folderMaker`). */
+  mkdir?: (dir: string) => Promise<void>;
+}
+
+async function secondName(src: string, dest: string): Promise<boolean> {
+  try {
+    if ((await fs.lstat(src)).isSymbolicLink()) return false;
+    await fs.link(src, dest);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Removes the file (or link) at `rel`; a folder or nothing at all is left as it is. */
-export async function removeFromTree(repo: string, rel: string): Promise<void> {
-  const dest = await writeTarget(repo, rel);
+export async function removeFromTree(repo: string, rel: string, folders?: FolderChecks): Promise<void> {
+  const dest = await writeTarget(repo, rel, folders);
   const st = await lstatOrNull(dest);
   if (st && !st.isDirectory()) await fs.rm(dest, { force: true });
 }

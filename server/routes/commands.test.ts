@@ -265,6 +265,59 @@ describe('branches, tags, reset and stash', () => {
     expect(r.head()).toBe(first);
   });
 
+  it('keeps the work a hard reset throws away in the stash list, and the untracked files it would write over', async () => {
+    const r = TestRepo.init();
+    const first = r.commit('one', { 'a.txt': 'a\n' });
+    r.commit('two', { 'a.txt': 'b\n', 'in-the-way.txt': 'tracked later\n' });
+    r.git('reset', '-q', '--hard', first);
+    // A changed file, a staged one, an untracked file the target commit would overwrite and
+    // one it leaves alone.
+    r.write('a.txt', 'mine\n').write('staged.txt', 'staged\n').write('in-the-way.txt', 'untracked\n').write('stays.txt', 'mine too\n');
+    r.git('add', 'staged.txt');
+    const target = r.git('rev-parse', 'main@{1}').trim();
+    await post('reset', { repo: r.dir, sha: target, mode: 'hard' });
+    expect([r.head(), r.read('in-the-way.txt'), r.read('stays.txt')]).toEqual([target, 'tracked later\n', 'mine too\n']);
+    expect(r.git('stash', 'list', '--format=%gs').trim()).toBe(`Cambios sin commitear antes de reset --hard a ${target.slice(0, 12)}`);
+    expect(r.git('ls-tree', '--name-only', 'stash@{0}^3').trim()).toBe('in-the-way.txt');
+
+    // The entry brings everything back like any stash made with its untracked files.
+    r.git('reset', '-q', '--hard', first);
+    r.git('stash', 'pop', '-q', '--index');
+    expect([r.read('a.txt'), r.read('staged.txt'), r.read('in-the-way.txt'), r.read('stays.txt')]).toEqual(['mine\n', 'staged\n', 'untracked\n', 'mine too\n']);
+    expect(r.git('diff', '--cached', '--name-only').trim()).toBe('staged.txt');
+  });
+
+  it('keeps the files of a conflicted merge when a hard reset leaves it', async () => {
+    const { repo: r, main } = conflictingBranches();
+    r.write('notes.txt', 'untracked\n');
+    expect(await post('merge', { repo: r.dir, ref: 'side' })).toMatchObject({ stopped: true });
+    const markers = r.read('a.txt');
+    await post('reset', { repo: r.dir, sha: main, mode: 'hard' });
+    expect([r.head(), r.read('a.txt'), r.read('notes.txt'), r.git('ls-files', '--unmerged')]).toEqual([main, 'main\n', 'untracked\n', '']);
+    expect(r.git('show', 'stash@{0}:a.txt')).toBe(markers);
+  });
+
+  it.each([
+    ['a clean tree', () => {}],
+    ['only ignored files', (r: TestRepo) => r.write('.git/info/exclude', 'build/\n').write('build/out.o', 'x')],
+  ])('adds no stash entry for a hard reset over %s', async (_name, dirty) => {
+    const r = TestRepo.init();
+    const first = r.commit('one');
+    r.commit('two');
+    dirty(r);
+    await post('reset', { repo: r.dir, sha: first, mode: 'hard' });
+    expect(r.head()).toBe(first);
+    expect(r.git('stash', 'list')).toBe('');
+  });
+
+  it('saves nothing and moves nothing when the hard reset names no commit', async () => {
+    const r = TestRepo.init();
+    const head = r.commit('one');
+    r.write('log.txt', 'mine\n');
+    expect(await failure('reset', { repo: r.dir, sha: 'no-such-commit', mode: 'hard' })).not.toBe('');
+    expect([r.head(), r.read('log.txt'), r.git('stash', 'list')]).toEqual([head, 'mine\n', '']);
+  });
+
   it('stashes untracked files too; a pop that conflicts fails with git\'s message', async () => {
     const r = TestRepo.init();
     r.commit('base', { 'a.txt': 'a\n' });

@@ -3,6 +3,7 @@
 import { gitBatched } from '../batch.js';
 import { LIT } from '../guards.js';
 import type { Change, StatusResult } from '../contract/work.js';
+import { coveredBy, matchedHere } from '../pathList.js';
 import { git } from '../runner.js';
 
 /** The status arguments; `branch` adds git's branch line as the first record. */
@@ -46,6 +47,10 @@ export async function status(repo: string): Promise<StatusResult> {
  * and below its folder) is reported once.
  */
 export async function changesOf(repo: string, paths: string[]): Promise<Change[]> {
+  if (matchedHere(paths)) {
+    const covered = coveredBy(paths);
+    return parseChanges(records(await git(repo, statusArgs(false)))).filter((c) => covered(c.path));
+  }
   const seen = new Set<string>();
   return parseChanges(records(await gitBatched(repo, statusArgs(false), paths))).filter((c) => {
     if (seen.has(c.path)) return false;

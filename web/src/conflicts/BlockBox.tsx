@@ -2,6 +2,7 @@
 // side, each line a toggle.
 import { forwardRef, useMemo } from 'react';
 import type { ConflictBlock } from '../../../server/contract/conflicts';
+import { codeLine } from '../diff/codeLine';
 import { translate } from '../i18n/translate';
 import { alignSides, bare, splitLines } from './lines';
 import type { Pick, Side } from './picks';
@@ -13,6 +14,8 @@ interface Props {
   total: number;
   current: boolean;
   labels: [string, string];
+  /** The highlighter's language for the file, or null for plain text. */
+  language: string | null;
   pick: Pick | undefined;
   /** Line numbers at which this block's sides start. */
   start: { a: number; b: number };
@@ -20,7 +23,7 @@ interface Props {
   onLine(side: Side, line: number): void;
 }
 
-function LineCell(p: { side: Side; index: number | null; lines: string[]; start: number; taken: boolean; onLine(side: Side, line: number): void }) {
+function LineCell(p: { side: Side; index: number | null; lines: string[]; start: number; taken: boolean; language: string | null; onLine(side: Side, line: number): void }) {
   if (p.index === null) return <div className="qm-cf-cell qm-cf-cell-empty" />;
   const number = p.start + p.index;
   const index = p.index;
@@ -35,7 +38,7 @@ function LineCell(p: { side: Side; index: number | null; lines: string[]; start:
         />
       </span>
       <span className="qm-cf-num">{number}</span>
-      <code className="qm-cf-code">{bare(p.lines[index]!)}</code>
+      <code className="qm-cf-code">{codeLine(bare(p.lines[index]!), p.language)}</code>
     </label>
   );
 }
@@ -58,15 +61,15 @@ export const BlockBox = forwardRef<HTMLDivElement, Props>(function BlockBox(p, r
       </div>
       {ours.length === 0 || theirs.length === 0 ? (
         <div className="qm-cf-rows">
-          <div className="qm-cf-col">{ours.length === 0 ? none : ours.map((_, i) => <LineCell key={i} side="a" index={i} lines={ours} start={p.start.a} taken={!!p.pick?.a.has(i)} onLine={p.onLine} />)}</div>
-          <div className="qm-cf-col">{theirs.length === 0 ? none : theirs.map((_, i) => <LineCell key={i} side="b" index={i} lines={theirs} start={p.start.b} taken={!!p.pick?.b.has(i)} onLine={p.onLine} />)}</div>
+          <div className="qm-cf-col">{ours.length === 0 ? none : ours.map((_, i) => <LineCell key={i} side="a" index={i} lines={ours} start={p.start.a} language={p.language} taken={!!p.pick?.a.has(i)} onLine={p.onLine} />)}</div>
+          <div className="qm-cf-col">{theirs.length === 0 ? none : theirs.map((_, i) => <LineCell key={i} side="b" index={i} lines={theirs} start={p.start.b} language={p.language} taken={!!p.pick?.b.has(i)} onLine={p.onLine} />)}</div>
         </div>
       ) : (
         <div className="qm-cf-rows qm-cf-paired">
           {rows.map((r, i) => (
             <div className="qm-cf-pair" key={i}>
-              <LineCell side="a" index={r.a} lines={ours} start={p.start.a} taken={r.a !== null && !!p.pick?.a.has(r.a)} onLine={p.onLine} />
-              <LineCell side="b" index={r.b} lines={theirs} start={p.start.b} taken={r.b !== null && !!p.pick?.b.has(r.b)} onLine={p.onLine} />
+              <LineCell side="a" index={r.a} lines={ours} start={p.start.a} language={p.language} taken={r.a !== null && !!p.pick?.a.has(r.a)} onLine={p.onLine} />
+              <LineCell side="b" index={r.b} lines={theirs} start={p.start.b} language={p.language} taken={r.b !== null && !!p.pick?.b.has(r.b)} onLine={p.onLine} />
             </div>
           ))}
         </div>

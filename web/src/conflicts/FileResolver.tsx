@@ -1,6 +1,7 @@
 // The three-pane editor of one conflicted file: side A and side B block by block, and the result.
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { ConflictEntry, ConflictFile } from '../../../server/contract/conflicts';
+import { languageForPath } from '../diff/languages';
 import { useDialogs } from '../dialogs/DialogService';
 import { translate } from '../i18n/translate';
 import { useRepoStores } from '../state/RepoProvider';
@@ -63,6 +64,7 @@ export function FileResolver({ entry }: { entry: ConflictEntry }) {
   if (file.binary || file.segments.length === 0) return <WholeFile entry={entry} file={file} busy={saving} onResolve={resolve} onClose={() => store.close()} />;
 
   const segments = file.segments;
+  const language = languageForPath(file.path);
   const blocks = blockPositions(segments);
   const starts = segmentStarts(segments);
   const touched = isTouched(state);
@@ -104,7 +106,7 @@ export function FileResolver({ entry }: { entry: ConflictEntry }) {
       <div className="qm-cf-file">
         {segments.map((s, pos) => {
           const at = starts[pos]!;
-          if (s.type === 'text') return <ContextRows key={pos} text={s.text} a={at.a} b={at.b} />;
+          if (s.type === 'text') return <ContextRows key={pos} text={s.text} a={at.a} b={at.b} language={language} />;
           const n = blocks.indexOf(pos);
           return (
             <BlockBox
@@ -117,6 +119,7 @@ export function FileResolver({ entry }: { entry: ConflictEntry }) {
               total={blocks.length}
               current={n === state.current}
               labels={file.labels}
+              language={language}
               pick={state.picks.get(pos)}
               start={at}
               onSide={(take) => dispatch({ type: 'side', pos, take })}

@@ -32,6 +32,7 @@ export function DiffPane() {
         onClose={() => session.close()}
         onRefetch={(change) => void session.refetch(change)}
         onExternal={() => void external()}
+        onHunk={(patch, reverse, worktree) => void run('stage/hunk', { patch, reverse, worktree }).then((done) => done && session.refetch({}))}
         onFile={() => void run(ctx.staged ? 'unstage' : 'stage', { files: [ctx.file] }).then((done) => done && session.close())}
       />
     </div>

@@ -17,6 +17,7 @@ export interface RowEvents {
   commitMenu(commit: CommitRow, x: number, y: number): void;
   refMenu(ref: RefRecord, x: number, y: number): void;
   checkout(ref: RefRecord): void;
+  dropRef(data: string, target: RefRecord, x: number, y: number): void;
   openChips(chips: RefChip[], color: string, cell: DOMRect): void;
 }
 
@@ -47,7 +48,7 @@ export const CommitRowView = memo(function CommitRowView(props: Props) {
   const p = { ...props, ...props.shared };
   const c = p.commit;
   const chips = refChips(c.refs, p.refIndex);
-  const chipEvents = { onRefMenu: p.events.refMenu, onCheckout: p.events.checkout, isHidden: p.isHidden };
+  const chipEvents = { onRefMenu: p.events.refMenu, onCheckout: p.events.checkout, onDropRef: p.events.dropRef, isHidden: p.isHidden };
   const classes = ['qm-row'];
   if (p.selected) classes.push('qm-row-selected');
   if (p.dimmed) classes.push('qm-row-dim');
@@ -89,7 +90,8 @@ export const CommitRowView = memo(function CommitRowView(props: Props) {
       case 'author':
         return <span title={c.author}>{c.author}</span>;
       case 'date':
-        return c.stash ? null : <span title={fullDate(c.time, p.lang)}>{shortDate(c.time, p.lang)}</span>;
+        // The full date is formatted when the pointer comes, not for every row a scroll brings.
+        return c.stash ? null : <span onMouseEnter={(e) => (e.currentTarget.title = fullDate(c.time, p.lang))}>{shortDate(c.time, p.lang)}</span>;
       case 'sha':
         return c.stash ? null : <span className="qm-sha">{c.sha.slice(0, 7)}</span>;
     }

@@ -1,12 +1,12 @@
 // The commit list of a repository: one 32-pixel row per loaded commit, the graph beside them,
 // drawn only for the rows in view.
 import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { translate } from '../i18n/translate';
 import { useLanguage } from '../i18n/useLanguage';
 import { readStored, writeStored } from '../store/store';
 import type { CommitRow } from '../refresh/repoTypes';
-import { checkoutParams } from './refCheckout';
-import { useGraphFilters, useHistoryPages, usePicture, useRunOperation, useSelection } from '../state/RepoProvider';
+import { useGraphFilters, useHistoryPages, usePicture, useSelection } from '../state/RepoProvider';
 import { usePrefs } from '../state/WindowProvider';
 import { RefIndex } from './chips';
 import { COLUMNS, LAYOUT_KEY, columnWidth, fittedWidths, isShown, layoutFrom, moveColumn, type ColumnId, type ColumnLayout } from './columns';
@@ -18,7 +18,7 @@ import {
 import { keepInView, stepSelection } from './listKeys';
 import { GraphHeader, type HeaderColumn } from './GraphHeader';
 import { CommitRowView, type RowEvents, type RowShared } from './CommitRowView';
-import { useCommitMenu } from './useCommitMenu';
+import { useRefActions } from '../refMenus/useRefActions';
 import { useGraphCanvas } from './useGraphCanvas';
 import { useChipDropdown } from './useChipDropdown';
 import { useLanes } from './useLanes';
@@ -43,8 +43,7 @@ export function GraphList() {
   const cols = prefs.graphCols;
   const { dim, isHidden } = useGraphFilters();
   const loadMore = useHistoryPages();
-  const runOperation = useRunOperation();
-  const [commitMenu, openCommitMenu] = useCommitMenu();
+  const refActions = useRefActions();
   const lang = useLanguage();
   const lanes = useLanes(commits, historyVersion);
   const scroller = useRef<HTMLDivElement>(null);
@@ -118,7 +117,10 @@ export function GraphList() {
     const el = scroller.current;
     if (!el) return;
     const top = el.scrollTop;
-    setScrollTop(top);
+    // The rows of the new place are put in now, inside the scroll event, so the frame being made
+    // shows them and lays them out once; left to a later task they would land after the frame was
+    // drawn, and the next scroll's read of the place would have to lay them out on the spot.
+    flushSync(() => setScrollTop(top));
     // The drop-down is fixed on screen: once the rows move under it, it would name the wrong ones.
     closeDropdown();
     if (nearEnd(map.toContent(top), viewH, contentH)) loadMore(false);
@@ -171,20 +173,23 @@ export function GraphList() {
   const layerShift = base * ROW_H - offset;
   // The rows keep one events object for good, so a new render of the list redraws no row for it;
   // its calls reach the handlers of the latest render.
-  const live = useRef({ select, openCommitMenu, runOperation });
-  live.current = { select, openCommitMenu, runOperation };
+  const live = useRef({ select, refActions });
+  live.current = { select, refActions };
   const events = useMemo<RowEvents>(
     () => ({
       select: (id) => live.current.select(id),
-      commitMenu: (c, x, y) => live.current.openCommitMenu(c, x, y),
-      // Branch and tag menus come with the sidebar's ref commands.
-      refMenu: () => menuOpened(),
-      checkout: (ref) => void live.current.runOperation('checkout', checkoutParams(ref)),
+      commitMenu: (c, x, y) => live.current.refActions.openRowMenu(c, x, y),
+      refMenu: (ref, x, y) => {
+        menuOpened();
+        live.current.refActions.openRefMenu(ref, x, y);
+      },
+      checkout: (ref) => live.current.refActions.checkout(ref),
+      dropRef: (data, target, x, y) => live.current.refActions.dropRef(data, target, x, y),
       openChips: (chips, color, box) => openDropdown(chips, color, box),
     }),
     [menuOpened, openDropdown],
   );
-  const chipEvents = { onRefMenu: events.refMenu, onCheckout: events.checkout, isHidden };
+  const chipEvents = { onRefMenu: events.refMenu, onCheckout: events.checkout, onDropRef: events.dropRef, isHidden };
   const shared = useMemo<RowShared>(
     () => ({ columns, refIndex, avatars: prefs.avatars, lang, isHidden, events }),
     [columns, refIndex, prefs.avatars, lang, isHidden, events],
@@ -195,6 +200,8 @@ export function GraphList() {
   // Rows are keyed by their slot in the view, not by commit: a row scrolled out hands its
   // elements to the row scrolled in, so a fast scroll updates text instead of building rows.
   const slots = Math.ceil(viewH / ROW_H) + 2 * OVERSCAN + 2;
+  // Each row's time bucket once, for its own separator and the next row's.
+  let prevBucket: string | null = null;
   for (let r = first; r < end; r++) {
     const top = (r - base) * ROW_H;
     if (withWip && r === 0) {
@@ -205,10 +212,12 @@ export function GraphList() {
     const c = commits[i] as CommitRow;
     const prev = i > 0 ? commits[i - 1] : undefined;
     let separator: string | null = null;
-    if (prev && !c.stash && !prev.stash) {
-      const rel = relativeTime(c.time, now, translate);
-      if (relativeTime(prev.time, now, translate).bucket !== rel.bucket) separator = rel.label;
+    const rel = c.stash ? null : relativeTime(c.time, now, translate);
+    if (prev && rel && !prev.stash) {
+      const above: string = r > first && prevBucket !== null ? prevBucket : relativeTime(prev.time, now, translate).bucket;
+      if (above !== rel.bucket) separator = rel.label;
     }
+    prevBucket = rel ? rel.bucket : null;
     rows.push(
       <CommitRowView
         key={r % slots}
@@ -260,7 +269,7 @@ export function GraphList() {
         <div style={{ height: Math.max(0, map.scrollHeight - viewH) }} />
       </div>
       {chipDropdown.render(chipEvents)}
-      {commitMenu}
+      {refActions.menu}
     </div>
   );
 }

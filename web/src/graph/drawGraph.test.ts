@@ -66,4 +66,19 @@ describe('drawGraph', () => {
     expect(log).toContain(`circle ${laneX(0, spacing)},${ROW_H * 2.5} r2.5`);
     expect(log.filter((l) => l.includes('dash'))).toHaveLength(1);
   });
+
+  it('strokes the edges of one colour once, whatever the number of rows, and keeps faded edges apart', () => {
+    const chain = new GraphLayout();
+    chain.append(Array.from({ length: 40 }, (_, i) => ({ sha: `c${i}`, parents: i < 39 ? [`c${i + 1}`] : [] })));
+    const draw = (look: (i: number) => { dashed: boolean; dimmed: boolean; head: boolean }) => {
+      const { ctx, log } = recorder();
+      drawGraph(chain, { ctx, width: 64, height: 40 * ROW_H, background: '#000000', spacing, first: 0, end: 40, rowTop: (i) => i * ROW_H, look });
+      return log;
+    };
+    const plain = draw(() => ({ dashed: false, dimmed: false, head: false }));
+    expect(plain.filter((l) => l.startsWith('line'))).toHaveLength(39);
+    expect(plain.filter((l) => l === `stroke ${laneColors[0]} w2`)).toHaveLength(1);
+    const faded = draw((i) => ({ dashed: false, dimmed: i >= 20, head: false }));
+    expect(faded.filter((l) => l === `stroke ${laneColors[0]} w2`)).toHaveLength(2);
+  });
 });

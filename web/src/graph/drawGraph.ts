@@ -64,44 +64,77 @@ export function drawGraph(layout: LayoutStore, f: GraphFrame): void {
     ctx.fillStyle = laneColors[color] as string;
     ctx.fillRect(f.width - 2, top, 2, ROW_H);
   }
+  // Edges of one colour and one alpha go into one path, stroked once: a stroke per segment costs
+  // far more than its pixels on every frame of a scroll.
   ctx.lineWidth = 2;
+  const groups = new Map<number, number[]>();
   for (let k = 0; k < edges.length; k += 4) {
     const i = edges[k] as number;
-    const bottom = f.rowTop(i) + ROW_H / 2;
-    const top = bottom - ROW_H;
-    const x0 = laneX(edges[k + 1] as number, spacing);
-    const x1 = laneX(edges[k + 2] as number, spacing);
-    ctx.globalAlpha = f.look(i).dimmed && i > 0 && f.look(i - 1).dimmed ? 0.3 : 1;
-    ctx.strokeStyle = laneColors[edges[k + 3] as number] as string;
+    const faded = f.look(i).dimmed && i > 0 && f.look(i - 1).dimmed;
+    const key = (edges[k + 3] as number) * 2 + (faded ? 1 : 0);
+    let group = groups.get(key);
+    if (!group) groups.set(key, (group = []));
+    group.push(k);
+  }
+  for (const [key, group] of groups) {
+    ctx.globalAlpha = key % 2 ? 0.3 : 1;
+    ctx.strokeStyle = laneColors[key >> 1] as string;
     ctx.beginPath();
-    ctx.moveTo(x0, top);
-    if (x0 === x1) ctx.lineTo(x1, bottom);
-    else ctx.bezierCurveTo(x0, bottom - ROW_H / 2, x1, bottom - ROW_H / 2, x1, bottom);
+    for (const k of group) {
+      const bottom = f.rowTop(edges[k] as number) + ROW_H / 2;
+      const top = bottom - ROW_H;
+      const x0 = laneX(edges[k + 1] as number, spacing);
+      const x1 = laneX(edges[k + 2] as number, spacing);
+      ctx.moveTo(x0, top);
+      if (x0 === x1) ctx.lineTo(x1, bottom);
+      else ctx.bezierCurveTo(x0, bottom - ROW_H / 2, x1, bottom - ROW_H / 2, x1, bottom);
+    }
     ctx.stroke();
   }
+  // Nodes never overlap: their rings (filled, then stroked) and HEAD dots go into one path per
+  // look and colour.
+  const rings = new Map<number, number[]>();
+  const dots = new Map<number, number[]>();
+  const add = (m: Map<number, number[]>, key: number, x: number, y: number) => {
+    let list = m.get(key);
+    if (!list) m.set(key, (list = []));
+    list.push(x, y);
+  };
   for (let k = 0; k < rows.length; k += 3) {
     const i = rows[k] as number;
     if (i >= f.end) break;
     const look = f.look(i);
     const cx = laneX(rows[k + 1] as number, spacing);
     const cy = f.rowTop(i) + ROW_H / 2;
-    const color = laneColors[rows[k + 2] as number] as string;
-    ctx.globalAlpha = look.dimmed ? 0.3 : 1;
+    const color = rows[k + 2] as number;
+    const faded = look.dimmed ? 1 : 0;
+    add(rings, (color * 2 + (look.dashed ? 1 : 0)) * 2 + faded, cx, cy);
+    if (look.head) add(dots, color * 2 + faded, cx, cy);
+  }
+  const circles = (list: number[], r: number) => {
     ctx.beginPath();
-    ctx.arc(cx, cy, NODE_R, 0, Math.PI * 2);
+    for (let j = 0; j < list.length; j += 2) {
+      ctx.moveTo((list[j] as number) + r, list[j + 1] as number);
+      ctx.arc(list[j] as number, list[j + 1] as number, r, 0, Math.PI * 2);
+    }
+  };
+  for (const [key, list] of rings) {
+    const dashed = (key >> 1) % 2 === 1;
+    ctx.globalAlpha = key % 2 ? 0.3 : 1;
+    circles(list, NODE_R);
     ctx.fillStyle = f.background;
     ctx.fill();
-    ctx.strokeStyle = color;
-    ctx.lineWidth = look.dashed ? 2 : 3;
-    ctx.setLineDash(look.dashed ? [3, 2] : []);
+    ctx.strokeStyle = laneColors[key >> 2] as string;
+    ctx.lineWidth = dashed ? 2 : 3;
+    ctx.setLineDash(dashed ? [3, 2] : []);
     ctx.stroke();
     ctx.setLineDash([]);
-    if (look.head) {
-      ctx.beginPath();
-      ctx.arc(cx, cy, 2.5, 0, Math.PI * 2);
-      ctx.fillStyle = color;
-      ctx.fill();
-    }
+  }
+  for (const [key, list] of dots) {
+    ctx.globalAlpha = key % 2 ? 0.3 : 1;
+    circles(list, 2.5);
+    ctx.fillStyle = laneColors[key >> 1] as string;
+    ctx.fill();
   }
   ctx.globalAlpha = 1;
 }

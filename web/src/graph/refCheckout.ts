@@ -1,5 +1,6 @@
-// What a double click on a branch chip sends. A remote branch cannot be switched to as it is:
-// the engine switches to its local twin or creates the tracking branch when asked to track.
+// What switching to a branch sends. A remote branch cannot be switched to as it is: the engine
+// switches to its local twin or creates the tracking branch when asked to track. A double click
+// goes through `checkoutRef` (refMenus), which first asks when that twin has moved on.
 import type { RefRecord } from '../refresh/repoTypes';
 import type { OperationParams } from '../refresh/runOperation';
 

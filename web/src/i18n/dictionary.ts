@@ -4,6 +4,11 @@
 
 /** The foundation (dialogs, shortcuts, engine client) and the root screen: tabs, toolbar, refresh, projects, ref menus, operation bars. */
 const FOUNDATION_AND_ROOT: Record<string, string> = {
+  "Este repositorio no tiene índice del historial: cada página tarda más.": "This repository has no history index: every page takes longer.",
+  "El índice del historial está muy atrasado: cada página tarda más.": "The history index is far behind: every page takes longer.",
+  "Acelerar el historial": "Speed up the history",
+  "Ahora no": "Not now",
+  "Escribiendo el índice del historial…": "Writing the history index…",
   "Falta GitHub CLI (gh). Instálalo para usar issues, pull requests y Actions.": "GitHub CLI (gh) is missing. Install it to use issues, pull requests and Actions.",
   "GitHub CLI no tiene sesión. Ejecuta gh auth login.": "GitHub CLI is not signed in. Run gh auth login.",
   "Ver instrucciones": "See instructions",
@@ -500,6 +505,9 @@ const REPOSITORY_VIEWS: Record<string, string> = {
   "Guardar en este repo": "Save to this repo",
   "Nada que guardar": "Nothing to save",
   "Guardado en este repositorio": "Saved to this repository",
+  "Firmar los commits de este repositorio": "Sign this repository's commits",
+  "Clave de firma": "Signing key",
+  "Clave SSH para este repositorio": "SSH key for this repository",
   "Esta sección llega en una próxima versión.": "This section comes in a later version.",
   "Un archivo .cmd o .bat necesita una shell y no se ejecuta; indica el programa (.exe) directamente": "A .cmd or .bat file needs a shell and is not run; give the program (.exe) itself",
 };

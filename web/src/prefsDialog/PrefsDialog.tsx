@@ -9,6 +9,7 @@ import { GeneralTab } from './GeneralTab';
 import { AppearanceTab, LanguageTab } from './LookTabs';
 import { NotifyTab } from './NotifyTab';
 import { ProfilesTab } from './ProfilesTab';
+import { RepoTab } from './RepoTab';
 import { ShortcutsTab } from './ShortcutsTab';
 import './prefsDialog.css';
 
@@ -96,7 +97,7 @@ export function PrefsDialog({ tab0 = 'general', onClose }: { tab0?: PrefsTab; on
             {tab === 'atajos' && <ShortcutsTab {...body} />}
             {tab === 'perfiles' && <ProfilesTab {...body} />}
             {tab === 'github' && <AccountsPanel />}
-            {tab === 'repo' && (repo ? <Pending /> : <p className="qm-pref-note">{translate('Abre un repositorio para configurarlo.')}</p>)}
+            {tab === 'repo' && (repo ? <RepoTab key={repo} repo={repo} {...body} /> : <p className="qm-pref-note">{translate('Abre un repositorio para configurarlo.')}</p>)}
           </div>
         </div>
         <div className="qm-dialog-buttons">
@@ -107,9 +108,4 @@ export function PrefsDialog({ tab0 = 'general', onClose }: { tab0?: PrefsTab; on
       </div>
     </div>
   );
-}
-
-/** A tab whose screen comes with its own piece of work; said plainly rather than faked. */
-function Pending() {
-  return <p className="qm-pref-note" data-pending="true">{translate('Esta sección llega en una próxima versión.')}</p>;
 }

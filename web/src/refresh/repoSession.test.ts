@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { RepoSession } from './repoSession';
+import { RepoSession, STREAM_FROM } from './repoSession';
+import { WireEncoder } from '../../../protocol/historyWire';
 import type { CommitRow } from './repoTypes';
 import type { RouteKey, RouteParams, RouteResult } from '../../../server/contract/index';
 import { fakeApi } from '../testing/fakeApi';
 import type { StashEntry } from '../../../server/contract/extras';
+import type { LogPage } from '../../../server/contract/pages';
 
 const row = (sha: string, extra: Partial<CommitRow> = {}): CommitRow => ({
   sha, parents: [], author: 'a', avatar: '', time: 0, subject: sha, refs: [], ...extra,
@@ -24,10 +26,15 @@ function fakeEngine(opts: { stashError?: Error } = {}) {
   const stashes: StashEntry[][] = [];
   const held = <K extends RouteKey>(key: K) => (params: RouteParams<K>) =>
     new Promise<RouteResult<K>>((resolve, reject) =>
-      calls.push({ path: key.slice(4), params: params as Record<string, unknown>, resolve: resolve as (v: unknown) => void, reject }),
+      calls.push({ path: key.slice(key.indexOf(' ') + 1), params: params as Record<string, unknown>, resolve: resolve as (v: unknown) => void, reject }),
     );
   const api = fakeApi({
-    'GET log': held('GET log'),
+    // Answered by hand with rows (read in the state "T") or with a whole page of the route.
+    'GET log/page': (params) =>
+      (held('GET log')(params) as Promise<CommitRow[] | LogPage>).then((v) => (Array.isArray(v) ? { token: 'T', rows: v } : v)),
+    'POST log/stream': held('POST log/stream'),
+    'GET log/slice': held('GET log/slice'),
+    'POST log/stream/cancel': held('POST log/stream/cancel'),
     'GET refs': held('GET refs'),
     'GET status': held('GET status'),
     'GET op/state': held('GET op/state'),
@@ -278,5 +285,152 @@ describe('loadMoreCommits', () => {
     expect(s.state).toMatchObject({ hasMore: false, loadedCount: 4 });
     void s.loadMoreCommits(true);
     expect(e.calls).toHaveLength(7);
+  });
+});
+
+describe('reloads against the token of the refs state', () => {
+  async function loaded() {
+    const e = fakeEngine();
+    const ctx = session(e, 3);
+    const first = ctx.s.restart('/r', { firstParent: false, solo: null });
+    e.answerReload(0, rows(0, 3));
+    await first;
+    return { e, ...ctx };
+  }
+
+  it('sends no token for a fresh history, then the token its rows were read in', async () => {
+    const { e, s } = await loaded();
+    expect(e.calls[0]?.params.token).toBeUndefined();
+    void s.reloadRepo();
+    expect(e.calls[5]?.params.token).toBe('T');
+  });
+
+  it('keeps the very rows, version and counts when the engine answers "unchanged"', async () => {
+    const { e, s } = await loaded();
+    const before = s.state;
+    const reload = s.reloadRepo();
+    e.calls[5]?.resolve({ token: 'T', unchanged: true });
+    e.answerReload(6, []);
+    await reload;
+    expect(s.state.commits).toBe(before.commits);
+    expect(s.state).toMatchObject({ historyVersion: before.historyVersion, loadedCount: 3, hasMore: true });
+  });
+
+  it('takes the rows and the new token when the refs moved', async () => {
+    const { e, s } = await loaded();
+    const reload = s.reloadRepo();
+    e.calls[5]?.resolve({ token: 'U', rows: [row('x'), ...rows(0, 2)] });
+    e.answerReload(6, []);
+    await reload;
+    expect(s.state.commits.map((c) => c.sha)).toEqual(['x', 'c0', 'c1']);
+    void s.reloadRepo();
+    expect(e.calls[10]?.params.token).toBe('U');
+  });
+
+  it('forgets the token once a later page was read in another state, and a restart forgets it too', async () => {
+    const { e, s } = await loaded();
+    const more = s.loadMoreCommits(false);
+    e.calls[5]?.resolve({ token: 'U', rows: rows(3, 6) });
+    await more;
+    void s.reloadRepo();
+    expect(e.calls[6]?.params.token).toBeUndefined();
+    const again = await loaded();
+    void again.s.restart('/r', { firstParent: true, solo: null });
+    expect(again.e.calls[5]?.params.token).toBeUndefined();
+  });
+
+  it('asks again without a token when a page from another state joined while an "unchanged" reload was on its way', async () => {
+    const { e, s } = await loaded();
+    const reload = s.reloadRepo();
+    const more = s.loadMoreCommits(false);
+    e.calls[10]?.resolve({ token: 'U', rows: rows(3, 6) });
+    await more;
+    e.calls[5]?.resolve({ token: 'T', unchanged: true });
+    e.answerReload(6, []);
+    await tick();
+    expect(e.calls[11]?.path).toBe('log');
+    expect(e.calls[11]?.params).toMatchObject({ n: 6 });
+    expect(e.calls[11]?.params.token).toBeUndefined();
+    e.answerReload(11, rows(0, 6));
+    await reload;
+    expect(s.state.loadedCount).toBe(6);
+  });
+});
+
+describe('whole histories streamed', () => {
+  const hex = (n: number) => n.toString(16).padStart(40, '0');
+  const chain = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => row(hex(from + i), { parents: [hex(from + i + 1)] }));
+
+  async function streaming() {
+    const e = fakeEngine();
+    const ctx = session(e, STREAM_FROM * 10);
+    const enc = new WireEncoder();
+    const done = ctx.s.restart('/r', { firstParent: false, solo: null });
+    e.answerReload(0, [], { 'log/stream': { token: 'T', id: 's1' } });
+    await done;
+    const slice = (i: number, text: string, last = false) => e.calls[i]?.resolve({ text, done: last });
+    return { e, enc, slice, ...ctx };
+  }
+  const waitFor = async (e: ReturnType<typeof fakeEngine>, path: string, n = 1) => {
+    for (let i = 0; i < 20 && e.calls.filter((c) => c.path === path).length < n; i++) await tick();
+    const found = e.calls.filter((c) => c.path === path);
+    return e.calls.indexOf(found[n - 1]!);
+  };
+
+  it('shows the first rows before the stream ends, then extends them slice by slice', async () => {
+    const { e, enc, s, slice } = await streaming();
+    expect(e.calls[0]?.path).toBe('log/stream');
+    const first = await waitFor(e, 'log/slice');
+    expect(e.calls[first]?.params).toMatchObject({ repo: '/r', id: 's1', at: 0 });
+    slice(first, chain(0, 3).map((r) => enc.row(r)).join('\n'));
+    const second = await waitFor(e, 'log/slice', 2);
+    expect(s.state.commits.map((c) => c.sha)).toEqual([hex(0), hex(1), hex(2)]);
+    expect(s.state).toMatchObject({ loadedCount: 3, hasMore: false });
+    const shown = s.state.commits;
+    slice(second, [...chain(3, 5).map((r) => enc.row(r)), enc.ghosts([hex(1)])].join('\n'), true);
+    await tick();
+    expect(s.state.commits).toHaveLength(5);
+    expect(s.state.commits[0]).toBe(shown[0]);
+    expect(s.state.commits[1]).toMatchObject({ sha: hex(1), ghost: true });
+    expect(s.state.loadedCount).toBe(5);
+    // Read to the end: the next reload holds the stream's token.
+    void s.reloadRepo();
+    expect(e.calls.at(-5)?.params).toMatchObject({ token: 'T' });
+  });
+
+  it('lets a stream go on when a reload finds its state unchanged, and replaces it when the refs moved', async () => {
+    const { e, enc, s, slice } = await streaming();
+    slice(await waitFor(e, 'log/slice'), enc.row(row(hex(0))));
+    await waitFor(e, 'log/slice', 2);
+    const reload = s.reloadRepo();
+    const at = e.calls.length - 5;
+    expect(e.calls[at]?.params).toMatchObject({ token: 'T' });
+    e.answerReload(at, [], { 'log/stream': { token: 'T', unchanged: true } });
+    await reload;
+    expect(e.calls.some((c) => c.path === 'log/stream/cancel')).toBe(false);
+    const moved = s.reloadRepo();
+    e.answerReload(e.calls.length - 5, [], { 'log/stream': { token: 'U', id: 's2' } });
+    await moved;
+    const cancel = await waitFor(e, 'log/stream/cancel');
+    expect(e.calls[cancel]?.params).toEqual({ repo: '/r', id: 's1' });
+    // The old stream's slice, answered late, is dropped; the new one's rows replace the history.
+    slice(await waitFor(e, 'log/slice', 2), enc.row(row(hex(7))));
+    const fresh = new WireEncoder();
+    slice(await waitFor(e, 'log/slice', 3), fresh.row(row(hex(9))), true);
+    await tick();
+    expect(s.state.commits.map((c) => c.sha)).toEqual([hex(9)]);
+  });
+
+  it('cancels the stream when the repository is closed, and toasts a failed slice', async () => {
+    const { e, s, toasts } = await streaming();
+    await waitFor(e, 'log/slice');
+    void s.restart(null, { firstParent: false, solo: null });
+    const cancel = await waitFor(e, 'log/stream/cancel');
+    expect(e.calls[cancel]?.params).toEqual({ repo: '/r', id: 's1' });
+    const other = await streaming();
+    other.e.calls[await waitFor(other.e, 'log/slice')]?.reject(new Error('history stream: unknown or ended'));
+    await tick();
+    expect(other.toasts).toEqual(['history stream: unknown or ended']);
+    expect(toasts).toEqual([]);
   });
 });

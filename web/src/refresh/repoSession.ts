@@ -3,11 +3,13 @@
 import type { Api } from '../api/client';
 import type { LogParams } from '../../../server/contract/history';
 import type { StashEntry } from '../../../server/contract/extras';
+import type { LogPage } from '../../../server/contract/pages';
 import { appendPage, historyCount } from './history';
 import type { CommitRow, RefRecord, StatusInfo, UndoInfo } from './repoTypes';
 import type { OpState } from '../root/names';
 import type { ToastKind } from './operationToasts';
 import { Observable } from '../state/observable';
+import { WireDecoder } from '../../../protocol/historyWire';
 
 
 export interface GraphOptions {
@@ -41,6 +43,11 @@ export interface SessionDeps {
   onReloaded?: (picture: RepoPicture) => void;
 }
 
+/** From this page size on (a whole history), the history is streamed in slices instead of paged. */
+export const STREAM_FROM = 100_000;
+
+type HistoryAnswer = LogPage | ({ token: string } & ({ id: string } | { unchanged: true }));
+
 export const EMPTY_STATUS: StatusInfo = { branch: '', changes: [] };
 export const NO_OP: OpState = { op: null, step: 0, total: 0, conflicts: 0 };
 
@@ -69,6 +76,15 @@ export class RepoSession {
   /** Bumped whenever the loaded history is replaced: a page asked before then no longer fits. */
   private replaced = 0;
   private lastReload: Promise<void> = Promise.resolve();
+  /**
+   * The engine's token of the refs state every loaded row was read in; null when there is none
+   * (nothing loaded yet, or a later page came from another state), so the next reload reads all.
+   */
+  private token: string | null = null;
+  /** The stream being read into the picture, if any, with the token of the state it reads. */
+  private stream: { id: string; repo: string; token: string } | null = null;
+  /** Bumped when a stream is started or given up: a slice of an older one is dropped. */
+  private streams = 0;
 
   constructor(private readonly deps: SessionDeps) {}
 
@@ -102,6 +118,8 @@ export class RepoSession {
     this.options = options;
     this.exhausted = false;
     this.page = null;
+    this.token = null;
+    this.dropStream();
     this.store.set({ ...emptyPicture(repo), historyVersion: this.picture.historyVersion + 1 });
     return this.reloadRepo();
   }
@@ -117,11 +135,16 @@ export class RepoSession {
     const generation = ++this.generation;
     const { api } = this.deps;
     const asked = Math.max(this.deps.pageSize(), this.picture.loadedCount);
+    const streamed = this.deps.pageSize() >= STREAM_FROM;
+    // A stream on its way stands for the state it reads: a reload that finds that state again
+    // lets it go on.
+    const held = this.stream?.token ?? this.token;
+    const params = { ...this.historyParams(repo), n: asked, ...(held ? { token: held } : {}) };
     const run = async () => {
       // Asked with the others; a failed stash listing is no reason to drop the whole reload.
       const stashList = api('GET', 'stashes', { repo }).catch((): StashEntry[] => []);
       const answers = await Promise.allSettled([
-        api('GET', 'log', { ...this.historyParams(repo), n: asked }),
+        streamed ? api('POST', 'log/stream', params) : api('GET', 'log/page', params),
         api('GET', 'refs', { repo }),
         api('GET', 'status', { repo }),
         api('GET', 'op/state', { repo }),
@@ -137,13 +160,27 @@ export class RepoSession {
       // A page was added while this reload was on its way: its shorter history would drop that
       // page again, so ask once more for everything now loaded.
       if (this.picture.loadedCount > asked) return this.reloadRepo();
-      const [log, refs, status, op, undo] = answers.map((a) => (a.status === 'fulfilled' ? a.value : undefined)) as [CommitRow[], RefRecord[], StatusInfo, OpState, UndoInfo];
-      const commits = log;
-      const count = historyCount(commits);
-      this.exhausted = count < asked;
-      const same = sameHistory(this.picture.commits, commits);
-      if (!same) this.replaced++;
+      const [log, refs, status, op, undo] = answers.map((a) => (a.status === 'fulfilled' ? a.value : undefined)) as [HistoryAnswer, RefRecord[], StatusInfo, OpState, UndoInfo];
       const prev = this.picture;
+      // "Unchanged": the refs state is the one every loaded row was read in, so the rows held
+      // are the rows git would list; nothing of the history is passed or compared.
+      const kept = 'unchanged' in log && held === (this.stream?.token ?? this.token);
+      if ('id' in log) {
+        this.set({ refs: unchanged(prev.refs, refs), status: unchanged(prev.status, status), opState: unchanged(prev.opState, op), undo: unchanged(prev.undo, undo), stashes: unchanged(prev.stashes, stashes) });
+        void this.readStream(repo, log.id, log.token);
+        this.deps.onReloaded?.(this.picture);
+        return;
+      }
+      if (!kept && 'unchanged' in log) {
+        // A page read in another state joined the rows after this reload was sent.
+        return this.reloadRepo();
+      }
+      const commits = 'rows' in log ? log.rows : prev.commits;
+      const count = kept ? prev.loadedCount : historyCount(commits);
+      if (!kept) this.exhausted = count < asked;
+      this.token = log.token;
+      const same = kept || sameHistory(prev.commits, commits);
+      if (!same) this.replaced++;
       // A reload that finds nothing new hands the views the very objects they already have, so
       // nothing is laid out or drawn again; when nothing at all changed, nobody is told.
       const next: Partial<RepoPicture> = {
@@ -165,15 +202,63 @@ export class RepoSession {
     return this.lastReload;
   }
 
+  /** Ends the stream being read, if any; its slices still on their way are dropped. */
+  private dropStream(): void {
+    this.streams++;
+    const old = this.stream;
+    this.stream = null;
+    if (old) void this.deps.api('POST', 'log/stream/cancel', { repo: old.repo, id: old.id }).catch(() => undefined);
+  }
+
+  /**
+   * Reads a stream into the picture slice by slice: the first slice replaces the history shown,
+   * each next one extends it (so the layout goes on from where it was), marks replace their rows.
+   */
+  private async readStream(repo: string, id: string, token: string): Promise<void> {
+    this.dropStream();
+    const mine = this.streams;
+    this.stream = { id, repo, token };
+    this.exhausted = true;
+    this.replaced++;
+    const decoder = new WireDecoder();
+    let stashRows = 0;
+    for (let at = 0; ; at++) {
+      let slice;
+      let news = false;
+      try {
+        slice = await this.deps.api('GET', 'log/slice', { repo, id, at });
+        if (mine !== this.streams) return;
+        const { rows, changed } = decoder.decode(slice.text);
+        for (const r of rows) if (r.stash) stashRows++;
+        news = rows.length > 0 || changed.size > 0;
+      } catch (e) {
+        if (mine !== this.streams) return;
+        this.stream = null;
+        this.token = null;
+        this.deps.toast('error', message(e));
+        return;
+      }
+      // The history shown stays until the stream has rows of its own to show.
+      if (!news && !slice.done) continue;
+      const commits = decoder.rows.slice();
+      this.set({ commits, historyVersion: this.picture.historyVersion + 1, loadedCount: commits.length - stashRows, hasMore: false });
+      if (slice.done) {
+        this.stream = null;
+        this.token = token;
+        return;
+      }
+    }
+  }
+
   async loadMoreCommits(force: boolean): Promise<void> {
     if (this.exhausted || this.page || this.deps.isBusy() || (!force && !this.deps.lazy())) return;
     const token = {};
     this.page = token;
     const replaced = this.replaced;
     const size = this.deps.pageSize();
-    let page: CommitRow[];
+    let answer: LogPage;
     try {
-      page = await this.deps.api('GET', 'log', { ...this.historyParams(this.picture.repo ?? ''), skip: this.picture.loadedCount, n: size });
+      answer = await this.deps.api('GET', 'log/page', { ...this.historyParams(this.picture.repo ?? ''), skip: this.picture.loadedCount, n: size });
     } catch (e) {
       if (this.page !== token) return;
       this.page = null;
@@ -186,6 +271,10 @@ export class RepoSession {
     // A reload replaced the history while the page was on its way, so its rows may no longer
     // follow the loaded ones: ask again from where the new history ends.
     if (replaced !== this.replaced) return this.loadMoreCommits(force);
+    // Asked without a token, so it holds rows; read in another refs state than the loaded rows,
+    // the whole history is read again at the next reload.
+    const page = 'rows' in answer ? answer.rows : [];
+    if (answer.token !== this.token) this.token = null;
     const commits = appendPage(this.picture.commits, page);
     this.exhausted = historyCount(page) < size;
     this.set({

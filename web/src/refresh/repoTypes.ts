@@ -2,10 +2,8 @@
 
 export type { CommitRow, RefRecord } from '../../../server/contract/history';
 
-export interface Change {
-  path: string;
-  [key: string]: unknown;
-}
+export type { Change } from '../../../server/contract/work';
+import type { Change } from '../../../server/contract/work';
 
 export interface StatusInfo {
   branch: string;

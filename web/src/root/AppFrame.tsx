@@ -6,6 +6,7 @@ import { useLanguage } from '../i18n/useLanguage';
 import { resolve } from '../shortcuts';
 import { shownCombo } from '../keyboard/shownCombo';
 import { GraphList } from '../graph/GraphList';
+import { RepoToolbar } from '../toolbar/RepoToolbar';
 import { DetailsPane } from '../details/DetailsPane';
 import { DiffPane } from '../diff/DiffPane';
 import { DiffProvider } from '../diff/DiffProvider';
@@ -18,9 +19,10 @@ import { Icon } from '../icons/Icon';
 import { ConflictScreen } from '../conflicts/ConflictScreen';
 import { OperationBarView, useConflictFillsMain, useConflictScreenShown } from '../conflicts/ConflictSlots';
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
-import { useChosenIssue, useConflictView, useGithubPage, useSelection } from '../state/RepoProvider';
+import { useChosenIssue, useGithubPage, useSelection } from '../state/RepoProvider';
 import { IssueView } from '../issues/IssueView';
 import { usePrefs, useShownRepo, useWindowLoaded, useWindowStores } from '../state/WindowProvider';
+import { WorkingCopyPane } from '../workingCopy/WorkingCopyPane';
 import { ProjectsScreen } from '../projects/ProjectsScreen';
 import { SidebarPane } from '../sidebar/SidebarPane';
 import { PaletteHost } from '../palette/PaletteHost';
@@ -65,6 +67,8 @@ export function AppFrame() {
       {shownRepo ? (
         <>
           <nav className="qm-nav">
+            <RepoToolbar />
+            <span className="qm-chrome-spacer" />
             <GithubButton />
           </nav>
           <OperationBarView />
@@ -127,8 +131,8 @@ function GithubButton() {
 /** The working copy (which comes with its own screen) or the selected commit's details. */
 function RightPane({ repo }: { repo: string }) {
   const { selected } = useSelection();
-  const conflicts = useConflictView();
   if (selected !== 'wip') return <DetailsPane key={repo} repo={repo} />;
-  return <div className="qm-placeholder" data-placeholder="working-copy" data-conflicts={conflicts || undefined} />;
+  // A panel per repository: its typed message and switches start fresh in another one.
+  return <WorkingCopyPane key={repo} repo={repo} />;
 }
 

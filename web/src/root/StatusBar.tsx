@@ -1,4 +1,5 @@
 // The status bar of a repository: live or not, where it is, its upstream and how much is loaded.
+import { CommitGraphOffer } from '../commitGraph/CommitGraphOffer';
 import { translate } from '../i18n/translate';
 import { useActivity, usePicture } from '../state/RepoProvider';
 import { useShownRepo } from '../state/WindowProvider';
@@ -23,6 +24,7 @@ export function StatusBar() {
         {repo}
       </span>
       <span className="qm-status-spacer" />
+      <CommitGraphOffer />
       {upstream ? <span className="qm-status-upstream">{upstream}</span> : null}
       <span className="qm-status-count">{loaded} commits</span>
     </footer>

@@ -1,15 +1,14 @@
 // The sidebar as the repository view shows it: its inputs and events taken from the state layer.
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { apiCall, type PathOf } from '../api/client';
 import { bridge } from '../bridge';
-import { ContextMenu, type MenuRequest } from '../dialogs/ContextMenu';
 import { useDialogs } from '../dialogs/DialogService';
-import { checkoutParams } from '../graph/refCheckout';
-import type { RefRecord } from '../refresh/repoTypes';
+import { useRefActions } from '../refMenus/useRefActions';
 import { fullRefName } from '../root/names';
 import { useActivity, useChosenIssue, useGraphFilters, usePicture, useRunOperation, useSelection } from '../state/RepoProvider';
 import { useShownRepo, useWindowStores } from '../state/WindowProvider';
-import { dropMenuItems } from './dropMenu';
+import { useDiffSession } from '../diff/DiffProvider';
+import { useValue } from '../state/hooks';
 import { dimToggles } from './refTree';
 import { Sidebar } from './Sidebar';
 
@@ -28,8 +27,10 @@ export function SidebarPane() {
   const { choose } = useChosenIssue();
   const win = useWindowStores();
   const dialogs = useDialogs();
-  const [menu, setMenu] = useState<MenuRequest | null>(null);
-  const current = refs.find((r) => r.kind === 'local' && r.current)?.name ?? null;
+  // The same ref menus, checkout question and drop menu as the graph's chips.
+  const refActions = useRefActions();
+  // The sidebar gives way to the diff viewer while it is open, unless the user expands it.
+  const preview = !!useValue(useDiffSession());
   const toast = useCallback((text: string) => dialogs.toast(text, 'error'), [dialogs]);
   if (!repo) return null;
   return (
@@ -39,15 +40,14 @@ export function SidebarPane() {
         refs={refs}
         stashes={stashes}
         hidden={dimmed}
-        preview={false}
+        preview={preview}
         busy={running !== null}
         api={apiCall}
         searchApi={searchApi}
         onSelect={revealCommit}
-        onCheckout={(ref: RefRecord) => void runOperation('checkout', checkoutParams(ref))}
-        // Branch and tag menus come with the ref commands of the graph's chips.
-        onMenu={() => {}}
-        onDropRef={(source, target, x, y) => setMenu({ x, y, items: dropMenuItems(source, target, current, runOperation) })}
+        onCheckout={refActions.checkout}
+        onMenu={refActions.openRefMenu}
+        onDropRef={refActions.dropRefMenu}
         onToggleHide={(ref) => dimToggles(ref, refs, dimmed, fullRefName).forEach(toggleDimmed)}
         onOpenRepo={(path) => win.repos.activate(path)}
         onIssue={choose}
@@ -55,7 +55,7 @@ export function SidebarPane() {
         openExternal={(url) => bridge()?.openExternal(url)}
         toast={toast}
       />
-      {menu ? <ContextMenu {...menu} onClose={() => setMenu(null)} /> : null}
+      {refActions.menu}
     </>
   );
 }

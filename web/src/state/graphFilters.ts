@@ -45,9 +45,21 @@ export class GraphFilterStore extends Observable<GraphFilters> {
     this.forgetRefs();
   };
 
-  /** Another repository forgets the branch filters (first parents is a way of looking, kept). */
-  forgetRefs(): void {
+  /** Shows one ref alone with nothing dimmed, as "show only this branch" asks. */
+  showOnly = (solo: string): void => {
+    this.set({ ...this.get(), solo, dimmed: new Set(), merged: false });
+  };
+
+  setDimmed = (dimmed: ReadonlySet<string>): void => {
+    this.set({ ...this.get(), dimmed, merged: this.get().merged && dimmed.size > 0 });
+  };
+
+  /**
+   * Every ref again, nothing dimmed: "show all", and another repository (first parents is a way
+   * of looking, kept).
+   */
+  forgetRefs = (): void => {
     const f = this.get();
     if (f.solo !== null || f.dimmed.size) this.set({ ...f, solo: null, dimmed: new Set(), merged: false });
-  }
+  };
 }
