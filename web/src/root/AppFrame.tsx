@@ -19,7 +19,8 @@ import { Icon } from '../icons/Icon';
 import { ConflictScreen } from '../conflicts/ConflictScreen';
 import { OperationBarView, useConflictFillsMain, useConflictScreenShown } from '../conflicts/ConflictSlots';
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
-import { useGithubPage, useSelection } from '../state/RepoProvider';
+import { useChosenIssue, useGithubPage, useSelection } from '../state/RepoProvider';
+import { IssueView } from '../issues/IssueView';
 import { usePrefs, useShownRepo, useWindowLoaded, useWindowStores } from '../state/WindowProvider';
 import { WorkingCopyPane } from '../workingCopy/WorkingCopyPane';
 import { ProjectsScreen } from '../projects/ProjectsScreen';
@@ -93,6 +94,7 @@ export function AppFrame() {
 function RepoMain({ shownRepo }: { shownRepo: string }) {
   const conflicts = useConflictScreenShown();
   const fills = useConflictFillsMain();
+  const { issue, choose } = useChosenIssue();
   return (
     <>
       {conflicts ? <ConflictScreen /> : null}
@@ -100,12 +102,16 @@ function RepoMain({ shownRepo }: { shownRepo: string }) {
         <Panes
           sidebar={<SidebarPane />}
           centre={
-            <>
-              <GraphList key={shownRepo} />
-              <DiffPane />
-            </>
+            issue !== null ? (
+              <IssueView key={`${shownRepo}#${issue}`} repo={shownRepo} number={issue} onClose={() => choose(null)} />
+            ) : (
+              <>
+                <GraphList key={shownRepo} />
+                <DiffPane />
+              </>
+            )
           }
-          right={<RightPane repo={shownRepo} />}
+          right={issue !== null ? null : <RightPane repo={shownRepo} />}
         />
       )}
     </>

@@ -45,6 +45,8 @@ export interface RepoStores {
   runOperation: RunOperation;
   /** The interactive rebase editor and the commit chosen for a reword. */
   rewrite: RewriteStore;
+  /** The GitHub issue shown in place of the graph, by number, or null. */
+  issue: Observable<number | null>;
 }
 
 const RepoContext = createContext<RepoStores | null>(null);
@@ -97,6 +99,11 @@ export function useGraphFilters(): GraphFilterApi {
 export const useActivity = (): Activity => useValue(useRepoStores().activity);
 export const useConflictView = (): boolean => useValue(useRepoStores().conflictView);
 export const useGithubPage = (): string | null => useValue(useRepoStores().github);
+/** The issue chosen in the sidebar (null: the graph), and how to choose one or go back. */
+export function useChosenIssue(): { issue: number | null; choose(n: number | null): void } {
+  const { issue } = useRepoStores();
+  return { issue: useValue(issue), choose: useCallback((n: number | null) => issue.set(n), [issue]) };
+}
 
 /** Older history page by page: `force` loads even when the preferences ask for no lazy loading. */
 export function useHistoryPages(): (force: boolean) => void {
@@ -153,7 +160,7 @@ export function RepoProvider({ children }: { children: ReactNode }) {
       reload: () => session.reloadRepo(),
     });
     const rewrite = new RewriteStore({ api: apiCall, repo: () => win.repos.get().active });
-    return { session, selection: new SelectionStore(), filters: new GraphFilterStore(), activity, conflictView, conflicts, github: new Observable<string | null>(null), runOperation, rewrite };
+    return { session, selection: new SelectionStore(), filters: new GraphFilterStore(), activity, conflictView, conflicts, github: new Observable<string | null>(null), runOperation, rewrite, issue: new Observable<number | null>(null) };
   });
   const { session, filters, activity } = stores;
   const { firstParent, solo } = useValue(filters);
