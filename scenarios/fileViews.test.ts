@@ -146,6 +146,8 @@ describe('the editor', () => {
     await page.getByRole('button', { name: 'Overwrite' }).click();
     // A toast of an earlier save may still be up: the file itself tells.
     await expect.poll(() => r.read('a.txt')).toBe('start\nmine');
+    // The page learns of the save when its answer comes, which may be after the file changed.
+    await expect.poll(log).toContain('saved');
     await page.evaluate(() => void window.qmTest.leaveEditor().then((yes) => window.qmTest.log.push(`leave:${yes}`)));
     await expect.poll(log).toContain('leave:true');
   });
