@@ -13,6 +13,7 @@ import { DiffProvider } from '../diff/DiffProvider';
 import { ConsoleDock } from '../console/ConsoleDock';
 import { GhSetupDialog } from '../accounts/GhSetupDialog';
 import { ProfileButton } from '../profiles/ProfilePicker';
+import { DefaultProfile } from '../profiles/DefaultProfile';
 import { RebaseEditor } from '../rebase/RebaseEditor';
 import { RewordDialog } from '../rebase/RewordDialog';
 import { Icon } from '../icons/Icon';
@@ -84,6 +85,7 @@ export function AppFrame() {
         <ProjectsScreen />
       )}
       <GhSetupDialog />
+      <DefaultProfile />
       <PaletteHost />
       <PrefsHost />
     </div>
