@@ -12,7 +12,7 @@ import { projectsKeys, type ProjectsRoutes } from './projects.js';
 import { runsKeys, type RunsRoutes } from './runs.js';
 import { accountKeys, type AccountRoutes } from './account.js';
 import { repoConfigWriteKeys, type RepoConfigWriteRoutes } from './repoConfigWrite.js';
-import { inspectKeys, type InspectRoutes } from './inspect.js';
+import { inspectKeys, type InspectRoutes } from './trees.js';
 import { hunksKeys, type HunkRoutes } from './hunks.js';
 import { repoConfigKeys, type RepoConfigRoutes } from './repoConfig.js';
 import { rebaseKeys, type RebaseRoutes } from './rebase.js';

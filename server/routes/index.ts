@@ -14,7 +14,7 @@ import './repoConfigWrite.js';
 import './app.js';
 import './runs.js';
 import './projects.js';
-import './inspect.js';
+import './trees.js';
 import './hunks.js';
 import './repoConfig.js';
 import './rebase.js';
