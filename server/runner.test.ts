@@ -1,9 +1,10 @@
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { GH_MISSING, GH_NOAUTH, RunError, errorText, findProgram, gh, git, gitBuf, gitEnv, gitIn, run } from './runner.js';
 import { installFakeGh } from './testing/fakeGh.js';
 import { TestRepo, cleanup, tempDir } from './testing/repo.js';
+import { alive } from './testing/processes.js';
 
 afterAll(cleanup);
 
@@ -12,17 +13,6 @@ afterEach(() => {
   for (const k of Object.keys(process.env)) if (!(k in saved)) delete process.env[k];
   Object.assign(process.env, saved);
 });
-
-/** Whether a process still runs (a zombie left for an absent reaper counts as ended). */
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-  } catch {
-    return false;
-  }
-  const stat = existsSync(`/proc/${pid}/stat`) ? readFileSync(`/proc/${pid}/stat`, 'utf8') : '';
-  return !/^\d+ \(.*\) Z/.test(stat);
-}
 
 async function ended(pid: number): Promise<boolean> {
   for (let i = 0; i < 100 && alive(pid); i++) await new Promise((r) => setTimeout(r, 50));

@@ -8,6 +8,7 @@ import { parseAccounts } from '../account/accounts.js';
 import { startSignIn } from '../account/signIn.js';
 import { findProgram } from '../runner.js';
 import { cleanup, tempDir } from '../testing/repo.js';
+import { alive } from '../testing/processes.js';
 
 const bin = tempDir('qm-gh-');
 const savedPath = process.env.PATH;
@@ -30,16 +31,6 @@ afterAll(() => {
   process.env.PATH = savedPath;
   cleanup();
 });
-
-/** Whether a process still runs; one that ended but was not reaped yet (a zombie) does not. */
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
-  } catch {
-    return false;
-  }
-}
 
 const failure = async (method: string, route: string, params: Record<string, unknown> = {}) => {
   const a = await envelope(method, route, params);

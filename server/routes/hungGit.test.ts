@@ -7,6 +7,7 @@ import { envelope } from '../engine.js';
 import { limits } from '../router.js';
 import { findProgram } from '../runner.js';
 import { TestRepo, cleanup, tempDir } from '../testing/repo.js';
+import { alive } from '../testing/processes.js';
 
 const unix = process.platform !== 'win32';
 const savedPath = process.env.PATH;
@@ -50,15 +51,6 @@ async function hanging(): Promise<number> {
   for (let i = 0; i < 200 && !pid(); i++) await pause(25);
   if (!pid()) throw new Error('the stand-in git never started');
   return pid();
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 describe.runIf(unix)('a git that hangs', () => {

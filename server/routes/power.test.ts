@@ -6,22 +6,9 @@ import { envelope, handle } from '../engine.js';
 import { consoleWords, runConsole } from '../power/console.js';
 import { writeSettings } from '../settings.js';
 import { TestRepo, cleanup } from '../testing/repo.js';
+import { alive } from '../testing/processes.js';
 
 afterAll(cleanup);
-
-/** Whether a process still runs; one that ended but was not reaped yet (a zombie) does not. */
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-  } catch {
-    return false;
-  }
-  try {
-    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
-  } catch {
-    return true;
-  }
-}
 
 const post = (route: string, params: Record<string, unknown>) => handle('POST', route, params);
 async function failure(route: string, params: Record<string, unknown>): Promise<string> {

@@ -5,6 +5,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { CloneState } from '../contract/projects.js';
 import { envelope, handle } from '../engine.js';
 import { TestRepo, cleanup, sh, tempDir } from '../testing/repo.js';
+import { alive } from '../testing/processes.js';
 
 afterAll(cleanup);
 
@@ -14,15 +15,6 @@ async function failure(method: 'GET' | 'POST', route: string, params: Record<str
   return answer.error;
 }
 const progress = (job: string) => handle('GET', 'clone/progress', { job }) as Promise<CloneState>;
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 async function until(test: () => boolean | Promise<boolean>, what: string): Promise<void> {
   for (let i = 0; i < 200; i++) {
