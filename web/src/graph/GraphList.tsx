@@ -6,7 +6,7 @@ import { translate } from '../i18n/translate';
 import { useLanguage } from '../i18n/useLanguage';
 import { readStored, writeStored } from '../store/store';
 import type { CommitRow } from '../refresh/repoTypes';
-import { useGraphFilters, useHistoryPages, usePicture, useSelection } from '../state/RepoProvider';
+import { useGraphFilters, useHistoryPages, useLoading, usePicture, useRepoStores, useSelection } from '../state/RepoProvider';
 import { usePrefs } from '../state/WindowProvider';
 import { RefIndex } from './chips';
 import { COLUMNS, LAYOUT_KEY, columnWidth, fittedWidths, isShown, layoutFrom, moveColumn, type ColumnId, type ColumnLayout } from './columns';
@@ -46,6 +46,8 @@ export function GraphList() {
   const refActions = useRefActions();
   const lang = useLanguage();
   const lanes = useLanes(commits, historyVersion);
+  const { memory, session } = useRepoStores();
+  const loading = useLoading();
   const scroller = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
@@ -122,6 +124,23 @@ export function GraphList() {
     if (next !== offset) scroller.current?.scrollTo({ top: map.toScroll(next) });
     if (nearEnd(next, viewH, contentH)) loadMore(false);
   };
+
+  // A tab shown again from its kept history comes back where it was left: once its rows are in,
+  // the list takes the offsets the tab left in the memory. Until then nothing is written there.
+  const placed = useRef(false);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (placed.current || !el || !picture.repo || commits.length === 0) return;
+    placed.current = true;
+    const place = session.resumed ? memory.place(picture.repo) : null;
+    if (!place) return;
+    el.scrollTop = place.scrollTop;
+    setScrollTop(el.scrollTop);
+    setGraphX(place.graphX);
+  }, [picture.repo, commits.length, memory, session]);
+  useEffect(() => {
+    if (placed.current && picture.repo) memory.keepPlace(picture.repo, { selected, scrollTop, graphX: scrollX });
+  }, [memory, picture.repo, selected, scrollTop, scrollX]);
 
   const onScroll = () => {
     const el = scroller.current;
@@ -273,8 +292,16 @@ export function GraphList() {
   }
 
   const stripTop = rowCount * ROW_H - offset;
+  const empty = rowCount === 0;
   return (
-    <div className="qm-graph" role="table" aria-rowcount={rowCount} data-laid-out={lanes.length}>
+    <div className="qm-graph" role="table" aria-rowcount={rowCount} aria-busy={loading} data-laid-out={lanes.length}>
+      {/* Shown only when a load lasts longer than a moment (the style waits before it appears). */}
+      {loading ? (
+        <div className={empty ? 'qm-graph-loading qm-graph-loading-empty' : 'qm-graph-loading'} role="status" data-testid="graph-loading">
+          <span className="qm-graph-loading-bar" />
+          {empty ? <span className="qm-graph-loading-text">{translate('Cargando…')}</span> : null}
+        </div>
+      ) : null}
       <GraphHeader
         columns={columns}
         cols={cols}
