@@ -7,7 +7,7 @@ import { useLanguage } from '../i18n/useLanguage';
 import { readStored, writeStored } from '../store/store';
 import type { CommitRow } from '../refresh/repoTypes';
 import { useGraphFilters, useHistoryPages, useLoading, usePicture, useRepoStores, useSelection } from '../state/RepoProvider';
-import { usePrefs } from '../state/WindowProvider';
+import { usePrefs, useShownRepo } from '../state/WindowProvider';
 import { RefIndex } from './chips';
 import { COLUMNS, LAYOUT_KEY, columnWidth, fittedWidths, isShown, layoutFrom, moveColumn, type ColumnId, type ColumnLayout } from './columns';
 import { relativeTime } from './dates';
@@ -46,7 +46,10 @@ export function GraphList() {
   const refActions = useRefActions();
   const lang = useLanguage();
   const lanes = useLanes(commits, historyVersion);
-  const { memory, session } = useRepoStores();
+  const { memory } = useRepoStores();
+  // For one render after a tab switch the picture may still be the other tab's.
+  const shown = useShownRepo();
+  const mine = picture.repo !== null && picture.repo === shown;
   const loading = useLoading();
   const scroller = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -130,17 +133,17 @@ export function GraphList() {
   const placed = useRef(false);
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (placed.current || !el || !picture.repo || commits.length === 0) return;
+    if (placed.current || !el || !mine || !picture.repo || commits.length === 0) return;
     placed.current = true;
-    const place = session.resumed ? memory.place(picture.repo) : null;
+    const place = memory.place(picture.repo);
     if (!place) return;
     el.scrollTop = place.scrollTop;
     setScrollTop(el.scrollTop);
     setGraphX(place.graphX);
-  }, [picture.repo, commits.length, memory, session]);
+  }, [mine, picture.repo, commits.length, memory]);
   useEffect(() => {
-    if (placed.current && picture.repo) memory.keepPlace(picture.repo, { selected, scrollTop, graphX: scrollX });
-  }, [memory, picture.repo, selected, scrollTop, scrollX]);
+    if (placed.current && mine && picture.repo) memory.keepPlace(picture.repo, { selected, scrollTop, graphX: scrollX });
+  }, [memory, mine, picture.repo, selected, scrollTop, scrollX]);
 
   const onScroll = () => {
     const el = scroller.current;

@@ -31,13 +31,14 @@ describe('TabMemory', () => {
     expect(['/a', '/b', '/c'].filter((r) => m.history(r, 'o'))).toEqual(left);
   });
 
-  it('keeps a tab\'s place with its history, and forgets both for a closed tab', () => {
+  it('keeps a tab\'s place with its history, and forgets both once the tab is closed', () => {
     const m = new TabMemory<string>();
     m.keepHistory('/a', kept('A'));
     m.keepPlace('/a', { selected: 'abc', scrollTop: 640, graphX: 28 });
     expect(m.place('/a')).toEqual({ selected: 'abc', scrollTop: 640, graphX: 28 });
     expect(m.history('/a', 'o')?.picture).toBe('A');
-    m.forget('/a');
-    expect([m.place('/a'), m.history('/a', 'o')]).toEqual([null, null]);
+    m.keepHistory('/b', kept('B'));
+    m.keepOnly(['/b']);
+    expect([m.place('/a'), m.history('/a', 'o'), m.history('/b', 'o')?.picture]).toEqual([null, null, 'B']);
   });
 });

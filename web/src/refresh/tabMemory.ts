@@ -70,13 +70,19 @@ export class TabMemory<P> {
     this.trim();
   }
 
+  /** A tab whose history starts over starts at the top too. */
+  dropPlace(repo: string): void {
+    const e = this.entries.get(repo);
+    if (e) delete e.place;
+  }
+
   place(repo: string): TabPlace | null {
     return this.entries.get(repo)?.place ?? null;
   }
 
-  /** A closed tab leaves nothing behind. */
-  forget(repo: string): void {
-    this.entries.delete(repo);
+  /** Forgets every repository that is no longer an open tab. */
+  keepOnly(open: readonly string[]): void {
+    for (const repo of [...this.entries.keys()]) if (!open.includes(repo)) this.entries.delete(repo);
   }
 
   private trim(): void {

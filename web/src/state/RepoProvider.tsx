@@ -120,6 +120,7 @@ export function RepoProvider({ children }: { children: ReactNode }) {
   const loaded = useValue(win.loaded);
   const active = usePart(win.repos, (o) => o.active);
   const view = usePart(win.repos, (o) => o.view);
+  const tabs = usePart(win.repos, (o) => o.tabs);
   const prefs = useValue(win.prefs);
 
   const [stores] = useState<RepoStores>(() => {
@@ -181,6 +182,9 @@ export function RepoProvider({ children }: { children: ReactNode }) {
     };
   }, [active, filters, stores]);
 
+  // A closed tab leaves nothing in the memory.
+  useEffect(() => stores.memory.keepOnly(tabs), [stores, tabs]);
+
   // A new repository, new graph options or a new page size start the picture over.
   const size = pageSize(prefs);
   useEffect(() => {
@@ -194,6 +198,7 @@ export function RepoProvider({ children }: { children: ReactNode }) {
     const place = active && session.resumed ? stores.memory.place(active) : null;
     if (place) stores.selection.set({ id: place.selected, reveal: null });
     else stores.selection.reset();
+    if (active && !place) stores.memory.dropPlace(active);
     if (!active) return;
     const b = bridge();
     if (!b) return;
