@@ -100,6 +100,9 @@ export class RepoSession {
     return this.resumedKept;
   }
 
+  /** The options and page size the picture is read with, as the memory's key. */
+  private readWith = '';
+
   private optionsKey(options: GraphOptions): string {
     return JSON.stringify([options.firstParent, options.solo, this.deps.pageSize()]);
   }
@@ -134,14 +137,15 @@ export class RepoSession {
     // The history being left waits in the memory; one still streaming in is kept without its
     // token, so coming back reads it whole while its rows already show.
     if (memory && prev.repo && prev.commits.length) {
-      memory.keepHistory(prev.repo, { picture: prev, rows: prev.commits.length, token: this.stream ? null : this.token, exhausted: this.exhausted, options: this.optionsKey(this.options) });
+      memory.keepHistory(prev.repo, { picture: prev, rows: prev.commits.length, token: this.stream ? null : this.token, exhausted: this.exhausted, options: this.readWith });
     }
     this.generation++;
     this.replaced++;
     this.options = options;
     this.page = null;
     this.dropStream();
-    const kept = memory && repo ? memory.history(repo, this.optionsKey(options)) : null;
+    this.readWith = this.optionsKey(options);
+    const kept = memory && repo ? memory.history(repo, this.readWith) : null;
     this.resumedKept = kept !== null;
     this.exhausted = kept?.exhausted ?? false;
     this.token = kept?.token ?? null;
