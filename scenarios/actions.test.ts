@@ -404,6 +404,24 @@ describe('the toolbar', () => {
     expect(await Promise.all(['fetch', 'pull', 'push'].map((id) => tool(page, id).isDisabled()))).toEqual([false, false, false]);
   });
 
+  it('cancels the running operation from the toolbar: its git ends at once and nothing changed', async () => {
+    const { local } = withOrigin();
+    const slow = path.join(local.dir, '..', 'hung-upload-pack');
+    writeFileSync(slow, '#!/bin/sh\nsleep 60\nexec git-upload-pack "$@"\n', { mode: 0o755 });
+    local.git('config', 'remote.origin.uploadpack', slow);
+    const before = local.git('for-each-ref').trim();
+    const page = await openOn(local.dir);
+    await tool(page, 'fetch').click();
+    const cancel = page.getByRole('button', { name: 'Cancel', exact: true });
+    await cancel.waitFor(SLOW);
+    const started = Date.now();
+    await cancel.click();
+    await cancel.waitFor({ state: 'detached', timeout: 15_000 });
+    expect(Date.now() - started).toBeLessThan(15_000);
+    await expect.poll(() => page.locator('.qm-toast').allInnerTexts(), SLOW).toEqual(expect.arrayContaining([expect.stringMatching(/cancel/i)]));
+    expect(local.git('for-each-ref').trim()).toBe(before);
+  });
+
   it('tells what Undo would do, disables it when there is nothing, and undoes and redoes a commit', async () => {
     const r = TestRepo.init();
     const first = r.commit('first', { 'a.txt': 'a\n' });

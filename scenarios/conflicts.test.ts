@@ -68,7 +68,7 @@ describe('a merge stopped on two files', () => {
     await editor.getByRole('button', { name: 'Marcar como resuelto' }).click();
 
     await expect.poll(() => bar(page).textContent(), SLOW).toContain('Merge en curso: sin conflictos pendientes');
-    expect(await editor.count()).toBe(0);
+    await expect.poll(() => editor.count(), SLOW).toBe(0);
     // The working-copy panel lists both files as resolved and takes git's prepared message.
     await expect.poll(() => page.locator('.qm-wc-op-list').last().textContent(), SLOW).toMatch(/a\.txt.*b\.txt/);
     await page.getByRole('button', { name: 'Commit y Merge' }).click();

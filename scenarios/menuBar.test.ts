@@ -39,6 +39,24 @@ describe('the menu bar', () => {
     await expect.poll(() => repoMenu.count(), SLOW).toBe(0);
   });
 
+  it('runs "Nueva rama" by keyboard alone through the window\'s door, and git has the branch', async () => {
+    const r = TestRepo.init();
+    r.commit('first', { 'a.txt': 'a\n' });
+    session = await openApp({ settings: { repos: [r.dir], active: r.dir, workspaces: [], recent: [], ui: { autoFetch: false } } });
+    const page = session.page;
+    await page.locator('[role=tab][data-tab]').first().waitFor();
+    await page.keyboard.press('Alt');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    const name = page.locator('.qm-dialog input').first();
+    await name.waitFor(SLOW);
+    await name.fill('from-the-menu');
+    await name.press('Enter');
+    await expect.poll(() => r.git('branch', '--show-current').trim(), SLOW).toBe('from-the-menu');
+  });
+
   it('lists the recent repositories under "Abrir reciente" and opens the one chosen by keyboard', async () => {
     const [a, b] = [repo(), repo()];
     session = await openApp({ settings: { repos: [a], active: a, workspaces: [], recent: [b, a], ui: { autoFetch: false } } });

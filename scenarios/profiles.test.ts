@@ -42,4 +42,18 @@ describe('the profile picker', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('button', { name: /Perfil de commits|Commit profile/ }).innerText(), SLOW).toContain('Casa');
   });
+
+  it('applies the main profile to an opened repository without an e-mail of its own, and leaves one that has it', async () => {
+    const own = TestRepo.init();
+    own.commit('first');
+    const bare = TestRepo.init();
+    bare.git('config', '--local', '--unset', 'user.email');
+    bare.git('config', '--local', '--unset', 'user.name');
+    session = await openApp({ settings: { repos: [own.dir, bare.dir], active: own.dir, workspaces: [], recent: [], ui: { autoFetch: false, profiles, defaultProfile: 'w' } } });
+    const page = session.page;
+    await page.locator(`[role=tab][data-tab="${own.dir}"]`).waitFor();
+    await page.locator(`[role=tab][data-tab="${bare.dir}"]`).click();
+    await expect.poll(() => bare.git('config', '--local', '--default', '', 'user.email').trim(), SLOW).toBe('ada@work.example');
+    expect(own.git('config', '--local', 'user.email').trim()).toBe('ada@example.com');
+  });
 });

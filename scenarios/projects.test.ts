@@ -316,7 +316,7 @@ describe("the window's own folder picker", () => {
     const picker = page.getByRole('dialog', { name: 'Choose folder' });
     await picker.waitFor();
     await picker.getByLabel('Folder path').fill(path.join(root, 'alpha'));
-    await picker.getByRole('button', { name: 'Go' }).click();
+    await picker.getByRole('button', { name: 'Go', exact: true }).click();
     await expect.poll(() => picker.getByText('This folder has no sub-folders.').count(), SLOW).toBe(1);
     await picker.getByRole('button', { name: 'Up one level' }).click();
     await expect.poll(() => picker.locator('.qm-picker-row[aria-selected=true] .qm-proj-name').textContent(), SLOW).toBe('alpha');

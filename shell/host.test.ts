@@ -496,8 +496,16 @@ describe('closing the window', () => {
     for (const type of ['mousePressed', 'mouseReleased']) {
       await host.cdp.send('Input.dispatchMouseEvent', { type, x: 5, y: 5, button: 'left', clickCount: 1 }, host.sessionId);
     }
+    // The browser asks, the host answers; only once it has answered is the outcome known.
+    const answered = new Promise<unknown>((resolve) => {
+      const stop = host.cdp.on('Page.javascriptDialogClosed', (p) => {
+        stop();
+        resolve((p as { result?: unknown }).result);
+      });
+    });
     await host.cdp.send('Page.close', {}, host.sessionId);
-    const stillThere = await Promise.race([host.closed.then(() => false), sleep(800).then(() => true)]);
+    expect(await Promise.race([answered, sleep(15_000).then(() => 'no question asked')])).toBe(false);
+    const stillThere = await Promise.race([host.closed.then(() => false), sleep(500).then(() => true)]);
     expect(stillThere).toBe(true);
     expect(await evaluate<number>('1 + 1')).toBe(2);
     trayShown = false;

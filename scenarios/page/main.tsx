@@ -17,12 +17,13 @@ import { shownCombo } from '../../web/src/keyboard/shownCombo';
 import { applyTheme } from '../../web/src/theme/apply';
 import { DiffViewer } from '../../web/src/diff/DiffViewer';
 import type { DiffContext } from '../../web/src/diff/context';
+import { FileViewBench, type FileViewHooks } from './fileViewBench';
 
 
 /** A menu item as the test describes it: entries record their label in the log when run. */
 export type TestItem = { label: string } | { sep: true } | { label: string; items: { label: string }[] };
 
-export interface TestHooks {
+export interface TestHooks extends FileViewHooks {
   dialogs: DialogApi;
   log: string[];
   openMenu(x: number, y: number, items: TestItem[]): void;
@@ -41,6 +42,8 @@ declare global {
 }
 
 const log: string[] = [];
+// Set by the file views' bench once it is drawn.
+let fileViews: FileViewHooks | null = null;
 
 function toMenu(items: TestItem[]): MenuItem[] {
   return items.map((item) => {
@@ -78,6 +81,8 @@ function Bench() {
     applyTheme: (theme, seed) => void applyTheme(theme, seed),
     apiCall,
     showDiff: (title, text, ctx) => flushSync(() => setDiff({ title, text, ctx })),
+    showFileView: (view) => fileViews?.showFileView(view),
+    leaveEditor: () => fileViews?.leaveEditor() ?? Promise.resolve(true),
   };
 
   return (
@@ -95,6 +100,7 @@ function Bench() {
           <DiffViewer {...diff} onHunk={(patch, reverse, worktree) => log.push(`hunk:${reverse}:${worktree}:${patch}`)} onClose={() => setDiff(null)} />
         </div>
       ) : null}
+      <FileViewBench log={log} hooks={(h) => (fileViews = h)} />
       {menu ? <ContextMenu key={menu.key} x={menu.x} y={menu.y} items={menu.items} onClose={() => setMenu(null)} /> : null}
     </main>
   );

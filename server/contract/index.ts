@@ -21,6 +21,7 @@ import { githubKeys, type GithubRoutes } from './github.js';
 import { conflictsKeys, type ConflictRoutes } from './conflicts.js';
 import { pagesKeys, type PagesRoutes } from './pages.js';
 import { commitgraphKeys, type CommitGraphRoutes } from './commitgraph.js';
+import { filesKeys, type FilesRoutes } from './files.js';
 
 export interface Routes extends
   AppRoutes,
@@ -43,7 +44,8 @@ export interface Routes extends
   GithubRoutes,
   ConflictRoutes,
   PagesRoutes,
-  CommitGraphRoutes {}
+  CommitGraphRoutes,
+  FilesRoutes {}
 
 export type RouteKey = keyof Routes;
 export type RouteParams<K extends RouteKey> = Routes[K] extends { params: infer P } ? P : never;
@@ -72,4 +74,5 @@ export const routeKeys = {
   ...conflictsKeys,
   ...pagesKeys,
   ...commitgraphKeys,
+  ...filesKeys,
 } as const satisfies Record<RouteKey, true>;

@@ -55,9 +55,16 @@ function readParams(r: TestRepo, sha: string): Record<string, Record<string, str
   return {
     'GET diff': { repo, file: 'tracked.txt' },
     'GET commitinfo': { repo, sha },
+    'GET blame': { repo, file: 'tracked.txt' },
+    'GET history': { repo, file: 'tracked.txt' },
+    'GET blob': { repo, sha, file: 'tracked.txt' },
+    'GET file': { repo, path: 'tracked.txt' },
+    'GET search': { repo, q: 'tracked' },
     'GET log': { repo, n: '10' },
     'GET fs/list': { path: repo },
-    'GET repos/scan': { path: path.dirname(repo) },
+    // The repository itself: its parent is the shared temporary folder, which holds whatever
+    // every other test run left there.
+    'GET repos/scan': { paths: repo },
   };
 }
 
@@ -120,6 +127,10 @@ describe('reads run no program of the repository', () => {
       ['commitinfo', { sha }],
       ['status', {}],
       ['log', {}],
+      ['blame', { file: 'a.txt' }],
+      ['blame', { file: 'a.txt', sha }],
+      ['blob', { file: 'a.txt', sha }],
+      ['history', { file: 'a.txt' }],
     ];
     for (const [route, params] of asks) {
       const answer = await envelope('GET', route, { repo: r.dir, ...params });

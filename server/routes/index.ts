@@ -22,3 +22,4 @@ import './extras.js';
 import './github.js';
 import './pages.js';
 import './commitgraph.js';
+import './files.js';

@@ -170,6 +170,12 @@ describe('the git console', () => {
     }
   });
 
+  it('never waits on a terminal: a command that reads its input gets nothing at once', async () => {
+    const r = started();
+    const answer = await runConsole(r.dir, { cmd: 'read line; echo "got:$line"', shell: true, shellAllowed: true, timeout: 5000 });
+    expect(answer).toEqual({ out: 'got:\n' });
+  });
+
   it('stops a command at its time limit together with what it started', async () => {
     const r = started();
     const pidFile = path.join(r.dir, 'child.pid');

@@ -1,6 +1,7 @@
 import { WindowKeys } from './keyboard/WindowKeys';
 import { ProjectsProvider } from './projects/ProjectsProvider';
 import { AppFrame } from './root/AppFrame';
+import { FileViewsProvider } from './fileViews/FileViewsProvider';
 import { RepoProvider } from './state/RepoProvider';
 import { WindowProvider } from './state/WindowProvider';
 
@@ -10,8 +11,10 @@ export function App() {
     <WindowProvider>
       <RepoProvider>
         <ProjectsProvider>
-          <WindowKeys />
-          <AppFrame />
+          <FileViewsProvider>
+            <WindowKeys />
+            <AppFrame />
+          </FileViewsProvider>
         </ProjectsProvider>
       </RepoProvider>
     </WindowProvider>

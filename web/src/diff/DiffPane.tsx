@@ -2,9 +2,13 @@
 import { useDialogs } from '../dialogs/DialogService';
 import { bridge } from '../bridge';
 import { useValue } from '../state/hooks';
-import { useRunOperation } from '../state/RepoProvider';
+import { useRepoStores, useRunOperation, useSelection } from '../state/RepoProvider';
+import { useLeaveEditor } from '../fileViews/FileViewsProvider';
+import { fileModeViews } from '../fileViews/modeViews';
+import { codeLine } from './codeLine';
 import { useDiffSession } from './DiffProvider';
 import { DiffViewer } from './DiffViewer';
+import { languageForPath } from './languages';
 import './diff.css';
 
 export function DiffPane() {
@@ -12,10 +16,22 @@ export function DiffPane() {
   const open = useValue(session);
   const dialogs = useDialogs();
   const run = useRunOperation();
+  const leave = useLeaveEditor();
+  const { select } = useSelection();
+  const { session: repoSession } = useRepoStores();
   if (!open) return null;
   const { ctx } = open;
-  // The external diff tool's route comes with the file views; until the engine has it, it
-  // answers with its own text, shown like any failure.
+  const views = fileModeViews(ctx, {
+    lang: languageForPath(ctx.file),
+    code: codeLine,
+    // Selecting the commit in the list also closes the viewer.
+    onSelectCommit: (sha) => void leave().then((yes) => yes && select(sha)),
+    onSaved: () => {
+      void repoSession.reloadRepo();
+      void session.refetch({});
+    },
+    diffView: (text, sha) => <DiffViewer embedded title={ctx.file} text={text} ctx={{ repo: ctx.repo, file: ctx.file, sha }} />,
+  });
   const external = async () => {
     const answer = await bridge()?.invoke('POST', 'open-difftool', { repo: ctx.repo, path: ctx.file, sha: ctx.sha, staged: !!ctx.staged });
     if (answer && 'error' in answer) dialogs.toast(String(answer.error), 'error');
@@ -29,7 +45,9 @@ export function DiffPane() {
         text={open.text ?? ''}
         loading={open.text === null}
         ctx={ctx}
-        onClose={() => session.close()}
+        views={views}
+        beforeLeaveEdit={leave}
+        onClose={() => void leave().then((yes) => yes && session.close())}
         onRefetch={(change) => void session.refetch(change)}
         onExternal={() => void external()}
         onHunk={(patch, reverse, worktree) => void run('stage/hunk', { patch, reverse, worktree }).then((done) => done && session.refetch({}))}

@@ -35,6 +35,8 @@ export interface DiffViewerProps {
   onFile?: () => void;
   /** Opens the sides in the external diff tool. */
   onExternal?: () => void;
+  /** Asked before the editor's mode is left: false keeps it (unsaved text). */
+  beforeLeaveEdit?: () => Promise<boolean>;
 }
 
 /** Discards are kept by the journal, so the confirmation says how to get them back. */
@@ -42,7 +44,7 @@ export const DISCARD_HUNK_TEXT = 'Se descartarán estos cambios sin guardar; pue
 
 const NONE: LineSelection = new Set();
 
-export function DiffViewer({ title, text, ctx, embedded = false, loading = false, views = {}, onClose, onHunk, onRefetch, onFile, onExternal }: DiffViewerProps) {
+export function DiffViewer({ title, text, ctx, embedded = false, loading = false, views = {}, onClose, onHunk, onRefetch, onFile, onExternal, beforeLeaveEdit }: DiffViewerProps) {
   const dialogs = useDialogs();
   const diff = useMemo(() => parseDiff(text), [text]);
   const [split, setSplit] = useState(false);
@@ -59,7 +61,10 @@ export function DiffViewer({ title, text, ctx, embedded = false, loading = false
   if (modeFor.title !== title) setModeFor({ title, mode: ctx.mode ?? 'diff' });
   const wanted = modeFor.title === title ? modeFor.mode : ctx.mode ?? 'diff';
   const mode = modes.includes(wanted) ? wanted : 'diff';
-  const setMode = (m: DiffMode) => setModeFor({ title, mode: m });
+  const setMode = (m: DiffMode) => {
+    if (mode === 'edit' && m !== 'edit' && beforeLeaveEdit) void beforeLeaveEdit().then((leave) => leave && setModeFor({ title, mode: m }));
+    else setModeFor({ title, mode: m });
+  };
   const layout = useMemo(() => layoutRows(diff, split), [diff, split]);
   const scrollRef = useRef<HTMLDivElement>(null);
   const language = languageForPath(title);

@@ -13,13 +13,15 @@ import { DiffProvider } from '../diff/DiffProvider';
 import { ConsoleDock } from '../console/ConsoleDock';
 import { GhSetupDialog } from '../accounts/GhSetupDialog';
 import { ProfileButton } from '../profiles/ProfilePicker';
+import { DefaultProfile } from '../profiles/DefaultProfile';
 import { RebaseEditor } from '../rebase/RebaseEditor';
 import { RewordDialog } from '../rebase/RewordDialog';
 import { Icon } from '../icons/Icon';
 import { ConflictScreen } from '../conflicts/ConflictScreen';
 import { OperationBarView, useConflictFillsMain, useConflictScreenShown } from '../conflicts/ConflictSlots';
 import { WindowMenuBar } from '../menuBar/WindowMenuBar';
-import { useGithubPage, useSelection } from '../state/RepoProvider';
+import { useChosenIssue, useGithubPage, useSelection } from '../state/RepoProvider';
+import { IssueView } from '../issues/IssueView';
 import { usePrefs, useShownRepo, useWindowLoaded, useWindowStores } from '../state/WindowProvider';
 import { WorkingCopyPane } from '../workingCopy/WorkingCopyPane';
 import { ProjectsScreen } from '../projects/ProjectsScreen';
@@ -83,6 +85,7 @@ export function AppFrame() {
         <ProjectsScreen />
       )}
       <GhSetupDialog />
+      <DefaultProfile />
       <PaletteHost />
       <PrefsHost />
     </div>
@@ -93,6 +96,7 @@ export function AppFrame() {
 function RepoMain({ shownRepo }: { shownRepo: string }) {
   const conflicts = useConflictScreenShown();
   const fills = useConflictFillsMain();
+  const { issue, choose } = useChosenIssue();
   return (
     <>
       {conflicts ? <ConflictScreen /> : null}
@@ -100,12 +104,16 @@ function RepoMain({ shownRepo }: { shownRepo: string }) {
         <Panes
           sidebar={<SidebarPane />}
           centre={
-            <>
-              <GraphList key={shownRepo} />
-              <DiffPane />
-            </>
+            issue !== null ? (
+              <IssueView key={`${shownRepo}#${issue}`} repo={shownRepo} number={issue} onClose={() => choose(null)} />
+            ) : (
+              <>
+                <GraphList key={shownRepo} />
+                <DiffPane />
+              </>
+            )
           }
-          right={<RightPane repo={shownRepo} />}
+          right={issue !== null ? null : <RightPane repo={shownRepo} />}
         />
       )}
     </>

@@ -29,7 +29,8 @@ export const draggedWidth = (side: 'l' | 'r', start: number, dx: number) => clam
 interface Props {
   sidebar: ReactNode;
   centre: ReactNode;
-  right: ReactNode;
+  /** The right-hand panel; without it, neither the panel nor its handle is drawn. */
+  right?: ReactNode;
 }
 
 export function Panes({ sidebar, centre, right }: Props) {
@@ -85,10 +86,14 @@ export function Panes({ sidebar, centre, right }: Props) {
       </aside>
       {handle('l', 'Ancho del sidebar izquierdo')}
       <main className="qm-pane-centre">{centre}</main>
-      {handle('r', 'Ancho del panel derecho')}
-      <aside className="qm-pane-right" style={{ width: widths.r }}>
-        {right}
-      </aside>
+      {right ? (
+        <>
+          {handle('r', 'Ancho del panel derecho')}
+          <aside className="qm-pane-right" style={{ width: widths.r }}>
+            {right}
+          </aside>
+        </>
+      ) : null}
     </div>
   );
 }

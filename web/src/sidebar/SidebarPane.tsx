@@ -5,7 +5,7 @@ import { bridge } from '../bridge';
 import { useDialogs } from '../dialogs/DialogService';
 import { useRefActions } from '../refMenus/useRefActions';
 import { fullRefName } from '../root/names';
-import { useActivity, useGraphFilters, usePicture, useRunOperation, useSelection } from '../state/RepoProvider';
+import { useActivity, useChosenIssue, useGraphFilters, usePicture, useRunOperation, useSelection } from '../state/RepoProvider';
 import { useShownRepo, useWindowStores } from '../state/WindowProvider';
 import { useDiffSession } from '../diff/DiffProvider';
 import { useValue } from '../state/hooks';
@@ -24,6 +24,7 @@ export function SidebarPane() {
   const { dimmed, toggleDimmed } = useGraphFilters();
   const runOperation = useRunOperation();
   const { running } = useActivity();
+  const { choose } = useChosenIssue();
   const win = useWindowStores();
   const dialogs = useDialogs();
   // The same ref menus, checkout question and drop menu as the graph's chips.
@@ -49,8 +50,7 @@ export function SidebarPane() {
         onDropRef={refActions.dropRefMenu}
         onToggleHide={(ref) => dimToggles(ref, refs, dimmed, fullRefName).forEach(toggleDimmed)}
         onOpenRepo={(path) => win.repos.activate(path)}
-        // The issue view comes with the GitHub screens.
-        onIssue={() => {}}
+        onIssue={choose}
         act={runOperation}
         openExternal={(url) => bridge()?.openExternal(url)}
         toast={toast}

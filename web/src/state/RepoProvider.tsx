@@ -48,6 +48,8 @@ export interface RepoStores {
   rewrite: RewriteStore;
   /** What each recently shown tab left behind: history, selection, scroll offsets. */
   memory: TabMemory<RepoPicture>;
+  /** The GitHub issue shown in place of the graph, by number, or null. */
+  issue: Observable<number | null>;
 }
 
 const RepoContext = createContext<RepoStores | null>(null);
@@ -103,6 +105,11 @@ export const useLoading = (): boolean => useValue(useRepoStores().session.loadin
 export const useActivity = (): Activity => useValue(useRepoStores().activity);
 export const useConflictView = (): boolean => useValue(useRepoStores().conflictView);
 export const useGithubPage = (): string | null => useValue(useRepoStores().github);
+/** The issue chosen in the sidebar (null: the graph), and how to choose one or go back. */
+export function useChosenIssue(): { issue: number | null; choose(n: number | null): void } {
+  const { issue } = useRepoStores();
+  return { issue: useValue(issue), choose: useCallback((n: number | null) => issue.set(n), [issue]) };
+}
 
 /** Older history page by page: `force` loads even when the preferences ask for no lazy loading. */
 export function useHistoryPages(): (force: boolean) => void {
@@ -162,7 +169,7 @@ export function RepoProvider({ children }: { children: ReactNode }) {
       reload: () => session.reloadRepo(),
     });
     const rewrite = new RewriteStore({ api: apiCall, repo: () => win.repos.get().active });
-    return { session, selection: new SelectionStore(), filters: new GraphFilterStore(), activity, conflictView, conflicts, github: new Observable<string | null>(null), runOperation, rewrite, memory };
+    return { session, selection: new SelectionStore(), filters: new GraphFilterStore(), activity, conflictView, conflicts, github: new Observable<string | null>(null), runOperation, rewrite, memory, issue: new Observable<number | null>(null) };
   });
   const { session, filters, activity } = stores;
   const { firstParent, solo } = useValue(filters);

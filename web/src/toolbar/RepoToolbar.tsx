@@ -9,6 +9,7 @@ import { useActivity, useGraphFilters, usePicture, useRepoStores } from '../stat
 import { usePrefs } from '../state/WindowProvider';
 import { newBranchFlow, pullPreferred, repositoryActions, type FlowDeps } from './flows';
 import { Toolbar } from './Toolbar';
+import { apiCall } from '../api/client';
 
 export function RepoToolbar() {
   const picture = usePicture();
@@ -58,6 +59,9 @@ export function RepoToolbar() {
         newBranch: () => void newBranchFlow(deps),
         toggleFirstParent: () => filters.setFirstParent(!filters.firstParent),
         showAll: stores.filters.showAll,
+        cancel: () => {
+          if (picture.repo) void apiCall('POST', 'cancel', { repo: picture.repo }).catch(() => {});
+        },
       }}
     />
   );

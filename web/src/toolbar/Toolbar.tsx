@@ -14,6 +14,8 @@ export interface ToolbarCommands {
   newBranch(): void;
   toggleFirstParent(): void;
   showAll(): void;
+  /** Stops the running operation: its git ends and leaves nothing half-made behind. */
+  cancel(): void;
 }
 
 const RUNS: Partial<Record<ButtonId, string>> = { undo: 'undo', redo: 'redo', fetch: 'fetch', push: 'push', stash: 'stash', pop: 'stashpop' };
@@ -78,6 +80,11 @@ export function Toolbar({ state, commands }: { state: ToolbarState; commands: To
           </div>
         </div>
       ))}
+      {state.running ? (
+        <button type="button" className="qm-button qm-tool-cancel" onClick={() => latest.current.cancel()}>
+          {translate('Cancelar')}
+        </button>
+      ) : null}
       {menu ? <ContextMenu {...menu} onClose={() => setMenu(null)} /> : null}
     </div>
   );
