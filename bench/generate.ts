@@ -194,3 +194,38 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const n = Number(process.argv[2] ?? 100_000);
   console.log(await generatedRepo(n, { commitGraph: process.argv.includes('--graph') }));
 }
+
+/**
+ * A repository as wide as `lanes` branches: each grows three commits from one root, their dates
+ * interleaved, so the first page of history keeps every lane open at once.
+ */
+export async function wideRepo(lanes: number): Promise<string> {
+  const dir = path.join(reposDir, `wide${RECIPE}-${lanes}`);
+  if (existsSync(path.join(dir, '.git', 'qm-ready'))) return dir;
+  const tmp = `${dir}-building`;
+  rmSync(tmp, { recursive: true, force: true });
+  mkdirSync(tmp, { recursive: true });
+  sh(tmp, ['init', '-q', '-b', 'main']);
+  let s = '';
+  let clock = START;
+  const data = (text: string) => `data ${Buffer.byteLength(text)}\n${text}\n`;
+  const who = () => `Ada Lovelace <ada@example.com> ${(clock += 60)} +0000`;
+  s += `commit refs/heads/main\nmark :1\nauthor ${who()}\ncommitter ${who()}\n${data('Root\n')}M 100644 inline root.txt\n${data('root\n')}`;
+  const tips = Array.from({ length: lanes }, () => 1);
+  let mark = 1;
+  for (let round = 0; round < 3; round++) {
+    for (let b = 0; b < lanes; b++) {
+      mark += 1;
+      const at = who();
+      s += `commit refs/heads/lane/b${b}\nmark :${mark}\nauthor ${at}\ncommitter ${at}\n${data(`Work ${round} on lane ${b}\n`)}from :${tips[b]}\nM 100644 inline l${b}.txt\n${data(`${round}\n`)}`;
+      tips[b] = mark;
+    }
+  }
+  s += 'done\n';
+  const r = spawnSync('git', ['fast-import', '--quiet', '--done'], { cwd: tmp, input: s, env: cleanEnv() });
+  if (r.status !== 0) throw new Error(`git fast-import failed: ${r.stderr}`);
+  sh(tmp, ['read-tree', '-u', '--reset', 'HEAD']);
+  writeFileSync(path.join(tmp, '.git', 'qm-ready'), '');
+  renameSync(tmp, dir);
+  return dir;
+}

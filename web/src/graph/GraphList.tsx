@@ -6,14 +6,14 @@ import { translate } from '../i18n/translate';
 import { useLanguage } from '../i18n/useLanguage';
 import { readStored, writeStored } from '../store/store';
 import type { CommitRow } from '../refresh/repoTypes';
-import { useGraphFilters, useHistoryPages, usePicture, useSelection } from '../state/RepoProvider';
-import { usePrefs } from '../state/WindowProvider';
+import { useGraphFilters, useHistoryPages, useLoading, usePicture, useRepoStores, useSelection } from '../state/RepoProvider';
+import { usePrefs, useShownRepo } from '../state/WindowProvider';
 import { RefIndex } from './chips';
 import { COLUMNS, LAYOUT_KEY, columnWidth, fittedWidths, isShown, layoutFrom, moveColumn, type ColumnId, type ColumnLayout } from './columns';
 import { relativeTime } from './dates';
 import {
-  DEFAULT_VIEW_H, GRAPH_MARGIN, MORE_STRIP, MSG_ROOM, OVERSCAN, ROW_H, contentHeight, graphWidth, laneSpacing, laneX,
-  nearEnd, revealOffset, rowsInView, scrollMap,
+  DEFAULT_VIEW_H, GRAPH_MARGIN, MORE_STRIP, MSG_ROOM, OVERSCAN, ROW_H, clampGraphScroll, contentHeight, followNode, graphWidth,
+  laneSpacing, laneX, maxGraphScroll, nearEnd, revealOffset, rowsInView, scrollMap,
 } from './geometry';
 import { keepInView, stepSelection } from './listKeys';
 import { GraphHeader, type HeaderColumn } from './GraphHeader';
@@ -46,6 +46,11 @@ export function GraphList() {
   const refActions = useRefActions();
   const lang = useLanguage();
   const lanes = useLanes(commits, historyVersion);
+  const { memory } = useRepoStores();
+  // For one render after a tab switch the picture may still be the other tab's.
+  const shown = useShownRepo();
+  const mine = picture.repo !== null && picture.repo === shown;
+  const loading = useLoading();
   const scroller = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
@@ -71,6 +76,10 @@ export function GraphList() {
   const graphRoom = bandW > 0 ? bandW - fixedW - MSG_ROOM : Infinity;
   const gWidth = graphWidth(widest, layout.w.graph, graphRoom);
   const spacing = laneSpacing(gWidth, widest);
+  // A history wider than its column keeps its spacing and scrolls sideways inside the column.
+  const maxX = maxGraphScroll(widest, spacing, gWidth);
+  const [graphX, setGraphX] = useState(0);
+  const scrollX = clampGraphScroll(graphX, maxX);
   const refIndex = useMemo(() => new RefIndex(refs), [refs]);
 
   const columns: HeaderColumn[] = useMemo(
@@ -102,6 +111,12 @@ export function GraphList() {
   // history loads as the selection nears the end.
   const onKeyDown = (e: React.KeyboardEvent<HTMLDivElement>) => {
     if (e.altKey || e.ctrlKey || e.metaKey || e.target !== e.currentTarget) return;
+    if ((e.key === 'ArrowLeft' || e.key === 'ArrowRight') && maxX > 0) {
+      e.preventDefault();
+      const step = (e.key === 'ArrowLeft' ? -1 : 1) * 4 * spacing;
+      setGraphX(clampGraphScroll(scrollX + step, maxX));
+      return;
+    }
     const at = selected === 'wip' ? (withWip ? 0 : -1) : commits.findIndex((c) => c.sha === selected) + (withWip ? 1 : 0);
     const to = e.key === 'Enter' ? at : stepSelection(e.key, at, rowCount, Math.floor(viewH / ROW_H));
     if (to === null || to < 0) return;
@@ -112,6 +127,23 @@ export function GraphList() {
     if (next !== offset) scroller.current?.scrollTo({ top: map.toScroll(next) });
     if (nearEnd(next, viewH, contentH)) loadMore(false);
   };
+
+  // A tab shown again from its kept history comes back where it was left: once its rows are in,
+  // the list takes the offsets the tab left in the memory. Until then nothing is written there.
+  const placed = useRef(false);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (placed.current || !el || !mine || !picture.repo || commits.length === 0) return;
+    placed.current = true;
+    const place = memory.place(picture.repo);
+    if (!place) return;
+    el.scrollTop = place.scrollTop;
+    setScrollTop(el.scrollTop);
+    setGraphX(place.graphX);
+  }, [mine, picture.repo, commits.length, memory]);
+  useEffect(() => {
+    if (placed.current && mine && picture.repo) memory.keepPlace(picture.repo, { selected, scrollTop, graphX: scrollX });
+  }, [memory, mine, picture.repo, selected, scrollTop, scrollX]);
 
   const onScroll = () => {
     const el = scroller.current;
@@ -141,7 +173,36 @@ export function GraphList() {
 
   const rowTop = useCallback((visual: number) => visual * ROW_H - offset, [offset]);
 
-  useGraphCanvas(canvas, { lanes, historyVersion, commits, first, end, gWidth, viewH, spacing, withWip, head, dim, rowTop });
+  useGraphCanvas(canvas, { lanes, historyVersion, commits, first, end, gWidth, viewH, spacing, scrollX, withWip, head, dim, rowTop });
+
+  // The selected row's node stays inside the graph column: a new selection, a new width or the
+  // selected row's lane becoming known scroll the drawing sideways as little as needed.
+  const selectedIndex = selected === 'wip' ? -1 : commits.findIndex((c) => c.sha === selected);
+  const selectedLane = selectedIndex >= 0 && lanes.length > selectedIndex ? lanes.lane(selectedIndex) : selected === 'wip' && lanes.length ? lanes.lane(0) : null;
+  useEffect(() => {
+    if (selectedLane === null) return;
+    setGraphX((x) => followNode(clampGraphScroll(x, maxX), laneX(selectedLane, spacing), gWidth, maxX));
+  }, [selectedLane, spacing, gWidth, maxX]);
+
+  // Shift+wheel, or a sideways wheel, over the graph column scrolls the drawing sideways. The
+  // listener is not passive, so the list itself does not move along.
+  const sideways = useEffectEvent((e: WheelEvent) => {
+    const el = band.current;
+    if (!el || maxX === 0) return;
+    const dx = e.deltaX || (e.shiftKey ? e.deltaY : 0);
+    if (!dx) return;
+    const x = e.clientX - el.getBoundingClientRect().left;
+    if (x < canvasLeft || x > canvasLeft + gWidth) return;
+    e.preventDefault();
+    setGraphX((at) => clampGraphScroll(clampGraphScroll(at, maxX) + dx, maxX));
+  });
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const on = (e: WheelEvent) => sideways(e);
+    el.addEventListener('wheel', on, { passive: false });
+    return () => el.removeEventListener('wheel', on);
+  }, []);
 
   // Reveal: bring a commit to the middle of the view. Only a new request scrolls; later changes
   // of the list do not.
@@ -224,7 +285,7 @@ export function GraphList() {
         commit={c}
         top={top}
         color={lanes.length > i ? lanes.color(i) : '#abafb4'}
-        x={lanes.length > i ? laneX(lanes.lane(i), spacing) : GRAPH_MARGIN / 2}
+        x={(lanes.length > i ? laneX(lanes.lane(i), spacing) : GRAPH_MARGIN / 2) - scrollX}
         selected={selected === c.sha}
         dimmed={dim.has(c.sha)}
         separator={separator}
@@ -234,8 +295,16 @@ export function GraphList() {
   }
 
   const stripTop = rowCount * ROW_H - offset;
+  const empty = rowCount === 0;
   return (
-    <div className="qm-graph" role="table" aria-rowcount={rowCount} data-laid-out={lanes.length}>
+    <div className="qm-graph" role="table" aria-rowcount={rowCount} aria-busy={loading} data-laid-out={lanes.length}>
+      {/* Shown only when a load lasts longer than a moment (the style waits before it appears). */}
+      {loading ? (
+        <div className={empty ? 'qm-graph-loading qm-graph-loading-empty' : 'qm-graph-loading'} role="status" data-testid="graph-loading">
+          <span className="qm-graph-loading-bar" />
+          {empty ? <span className="qm-graph-loading-text">{translate('Cargando…')}</span> : null}
+        </div>
+      ) : null}
       <GraphHeader
         columns={columns}
         cols={cols}
@@ -253,7 +322,10 @@ export function GraphList() {
         data-testid="graph-scroller"
       >
         <div className="qm-graph-band" ref={band} style={{ height: viewH }}>
-          <canvas ref={canvas} className="qm-graph-canvas" style={{ left: canvasLeft, width: gWidth, height: viewH }} />
+          <canvas ref={canvas} className="qm-graph-canvas" style={{ left: canvasLeft, width: gWidth, height: viewH }} data-scroll-x={scrollX} data-max-x={maxX} data-spacing={spacing} />
+          {/* Fades at the column's edges tell that more lanes lie beyond them. */}
+          {scrollX > 0 ? <div className="qm-graph-edge qm-graph-edge-left" style={{ left: canvasLeft, height: viewH }} /> : null}
+          {scrollX < maxX ? <div className="qm-graph-edge qm-graph-edge-right" style={{ left: canvasLeft + gWidth - 14, height: viewH }} /> : null}
           <div className="qm-graph-layer" style={{ transform: `translateY(${layerShift}px)` }}>
             {rows}
           </div>

@@ -81,4 +81,13 @@ describe('drawGraph', () => {
     const faded = draw((i) => ({ dashed: false, dimmed: i >= 20, head: false }));
     expect(faded.filter((l) => l === `stroke ${laneColors[0]} w2`)).toHaveLength(2);
   });
+
+  it('draws a drawing scrolled sideways shifted left by the offset, lines and nodes alike', () => {
+    const { ctx, log } = recorder();
+    drawGraph(layout, { ctx, width: 64, height: 200, background: '#000000', spacing, scrollX: 20, first: 0, end: 4, rowTop: (i) => i * ROW_H, look: () => ({ dashed: false, dimmed: false, head: false }) });
+    const x0 = laneX(0, spacing) - 20;
+    const x1 = laneX(1, spacing) - 20;
+    expect(log).toContain(`curve ${x0},${ROW_H} ${x1},${ROW_H} ${x1},${ROW_H * 1.5}`);
+    expect(log).toContain(`circle ${x1},${ROW_H * 1.5} r6`);
+  });
 });

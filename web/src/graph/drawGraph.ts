@@ -14,6 +14,8 @@ export interface GraphFrame {
   height: number;
   background: string;
   spacing: number;
+  /** How far the drawing is scrolled sideways inside the column. */
+  scrollX?: number;
   /** Layout index of the first commit row drawn, and one past the last. */
   first: number;
   end: number;
@@ -47,6 +49,8 @@ function gather(layout: LayoutStore, first: number, end: number): Band {
 
 export function drawGraph(layout: LayoutStore, f: GraphFrame): void {
   const { ctx, spacing } = f;
+  const shift = f.scrollX ?? 0;
+  const laneAt = (lane: number) => laneX(lane, spacing) - shift;
   ctx.clearRect(0, 0, f.width, f.height);
   // Edges are drawn in the lower row and reach up into the row above, so the row below the view
   // is walked too.
@@ -55,12 +59,12 @@ export function drawGraph(layout: LayoutStore, f: GraphFrame): void {
   for (let k = 0; k < rows.length; k += 3) {
     const i = rows[k] as number;
     if (i >= f.end) break;
-    const x = laneX(rows[k + 1] as number, spacing);
+    const x = laneAt(rows[k + 1] as number);
     const top = f.rowTop(i);
     const color = rows[k + 2] as number;
     ctx.globalAlpha = f.look(i).dimmed ? 0.3 : 1;
     ctx.fillStyle = TINTS[color] as string;
-    ctx.fillRect(x, top, f.width - x, ROW_H);
+    ctx.fillRect(Math.max(0, x), top, f.width - Math.max(0, x), ROW_H);
     ctx.fillStyle = laneColors[color] as string;
     ctx.fillRect(f.width - 2, top, 2, ROW_H);
   }
@@ -83,8 +87,8 @@ export function drawGraph(layout: LayoutStore, f: GraphFrame): void {
     for (const k of group) {
       const bottom = f.rowTop(edges[k] as number) + ROW_H / 2;
       const top = bottom - ROW_H;
-      const x0 = laneX(edges[k + 1] as number, spacing);
-      const x1 = laneX(edges[k + 2] as number, spacing);
+      const x0 = laneAt(edges[k + 1] as number);
+      const x1 = laneAt(edges[k + 2] as number);
       ctx.moveTo(x0, top);
       if (x0 === x1) ctx.lineTo(x1, bottom);
       else ctx.bezierCurveTo(x0, bottom - ROW_H / 2, x1, bottom - ROW_H / 2, x1, bottom);
@@ -104,7 +108,7 @@ export function drawGraph(layout: LayoutStore, f: GraphFrame): void {
     const i = rows[k] as number;
     if (i >= f.end) break;
     const look = f.look(i);
-    const cx = laneX(rows[k + 1] as number, spacing);
+    const cx = laneAt(rows[k + 1] as number);
     const cy = f.rowTop(i) + ROW_H / 2;
     const color = rows[k + 2] as number;
     const faded = look.dimmed ? 1 : 0;

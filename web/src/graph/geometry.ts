@@ -25,9 +25,36 @@ export function graphWidth(widestLane: number, stored: number | undefined, room 
   return Math.min(natural, Math.max(GRAPH_MARGIN, stored));
 }
 
+/**
+ * Lanes never come closer than this: below it neighbouring lines and nodes run into one smear.
+ * A history wider than the column can show at this spacing scrolls sideways instead.
+ */
+export const LANE_MIN = 14;
+
 export function laneSpacing(width: number, widestLane: number): number {
   if (widestLane === 0) return 0;
-  return Math.min(LANE_MAX, (width - GRAPH_MARGIN) / widestLane);
+  return Math.max(LANE_MIN, Math.min(LANE_MAX, (width - GRAPH_MARGIN) / widestLane));
+}
+
+/** Width of the whole drawing at `spacing`; wider than the column when the lanes scroll. */
+export const graphContentWidth = (widestLane: number, spacing: number) => GRAPH_MARGIN + spacing * widestLane;
+
+/** The furthest the graph can be scrolled sideways in a column `width` pixels wide. */
+export const maxGraphScroll = (widestLane: number, spacing: number, width: number) =>
+  Math.max(0, graphContentWidth(widestLane, spacing) - width);
+
+export const clampGraphScroll = (x: number, max: number) => Math.min(max, Math.max(0, x));
+
+/**
+ * The sideways offset that keeps the centre `nodeX` (in the drawing's coordinates) inside the
+ * column with half the margin to spare on its sides, moving as little as possible.
+ */
+export function followNode(scrollX: number, nodeX: number, width: number, max: number): number {
+  const pad = Math.min(GRAPH_MARGIN / 2, width / 2);
+  let x = scrollX;
+  if (nodeX - pad < x) x = nodeX - pad;
+  else if (nodeX + pad > x + width) x = nodeX + pad - width;
+  return clampGraphScroll(x, max);
 }
 
 export const laneX = (lane: number, spacing: number) => GRAPH_MARGIN / 2 + lane * spacing;

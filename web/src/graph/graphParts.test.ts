@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { authorHue, authorInitials } from './authors';
-import { graphWidth, laneSpacing, laneX, revealOffset, rowsInView, scrollMap, MAX_SCROLL_H, ROW_H } from './geometry';
+import { followNode, graphContentWidth, graphWidth, laneSpacing, maxGraphScroll, LANE_MIN, laneX, revealOffset, rowsInView, scrollMap, MAX_SCROLL_H, ROW_H } from './geometry';
 import { RefIndex, refChips } from './chips';
 import { layoutFrom, moveColumn, columnWidth, fittedWidths, type ColumnId } from './columns';
 import { relativeTime } from './dates';
@@ -15,14 +15,33 @@ describe('graph geometry', () => {
     ['narrowed to 78', 3, 78, Infinity, 78, [18, 32, 46, 60]],
     ['a stored width past the natural one', 3, 500, Infinity, 120, [18, 46, 74, 102]],
     ['linear history cannot widen', 0, 200, Infinity, 36, [18]],
-    ['never below the margin', 2, 10, Infinity, 36, [18, 18, 18]],
-    ['twenty lanes in a narrow list squeeze to leave the message room', 20, undefined, 316, 316, [18, 32, 46]],
-    ['no room at all still keeps the margin', 20, undefined, -50, 36, [18, 18, 18]],
+    // A column too narrow for its lanes keeps them readable; the drawing scrolls sideways.
+    ['never below the margin, nor the least spacing', 2, 10, Infinity, 36, [18, 32, 46]],
+    ['twenty lanes in a narrow list leave the message room and keep their spacing', 20, undefined, 316, 316, [18, 32, 46]],
+    ['no room at all still keeps the margin and the spacing', 20, undefined, -50, 36, [18, 32, 46]],
   ])('%s', (_n, widest, stored, room, width, centres) => {
     const w = graphWidth(widest, stored, room);
     expect(w).toBe(width);
     const s = laneSpacing(w, widest);
     expect(centres.map((_c, k) => laneX(k, s))).toEqual(centres);
+  });
+
+  it('scrolls a history wider than its column sideways, keeping a node inside with room to spare', () => {
+    // 88 lanes in a 300-pixel column: the lanes keep the least spacing, the drawing is wider.
+    const widest = 87;
+    const s = laneSpacing(300, widest);
+    expect(s).toBe(LANE_MIN);
+    const max = maxGraphScroll(widest, s, 300);
+    expect(max).toBe(graphContentWidth(widest, s) - 300);
+    expect(graphContentWidth(widest, s)).toBe(36 + 14 * 87);
+    // A node past the right edge is brought in; one already inside moves nothing; the far lane
+    // reaches its end; scrolling never passes either end.
+    expect(followNode(0, laneX(40, s), 300, max)).toBe(laneX(40, s) + 18 - 300);
+    expect(followNode(100, 200, 300, max)).toBe(100);
+    expect(followNode(500, laneX(2, s), 300, max)).toBe(laneX(2, s) - 18);
+    expect(followNode(0, laneX(widest, s), 300, max)).toBe(max);
+    expect(followNode(0, laneX(0, s), 300, max)).toBe(0);
+    expect(maxGraphScroll(3, laneSpacing(120, 3), 120)).toBe(0);
   });
 
   it.each([

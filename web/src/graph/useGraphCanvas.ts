@@ -25,6 +25,8 @@ export interface GraphCanvasInput {
   gWidth: number;
   viewH: number;
   spacing: number;
+  /** How far the drawing is scrolled sideways. */
+  scrollX: number;
   withWip: boolean;
   head: string | null;
   dim: ReadonlySet<string>;
@@ -33,7 +35,7 @@ export interface GraphCanvasInput {
 
 export function useGraphCanvas(canvas: RefObject<HTMLCanvasElement | null>, input: GraphCanvasInput): void {
   const painted = useRef(false);
-  const { lanes, historyVersion, commits, first, end, gWidth, viewH, spacing, withWip, head, dim, rowTop } = input;
+  const { lanes, historyVersion, commits, first, end, gWidth, viewH, spacing, scrollX, withWip, head, dim, rowTop } = input;
   useLayoutEffect(() => {
     const c = canvas.current;
     if (!c) return;
@@ -52,6 +54,7 @@ export function useGraphCanvas(canvas: RefObject<HTMLCanvasElement | null>, inpu
       height: viewH,
       background: background(c),
       spacing,
+      scrollX,
       first: Math.max(0, first - shift),
       end: Math.min(lanes.length, end - shift),
       rowTop: (i) => rowTop(i + shift),
@@ -60,11 +63,11 @@ export function useGraphCanvas(canvas: RefObject<HTMLCanvasElement | null>, inpu
         return { dashed: !!(row?.ghost || row?.stash), dimmed: !!(row && dim.has(row.sha)), head: !!row && row.sha === head };
       },
     });
-    if (withWip && first === 0) drawWipRing(ctx, laneX(lanes.length ? lanes.lane(0) : 0, spacing), rowTop(0));
+    if (withWip && first === 0) drawWipRing(ctx, laneX(lanes.length ? lanes.lane(0) : 0, spacing) - scrollX, rowTop(0));
     if (!painted.current && lanes.length > 0) {
       // For measuring how long opening a repository takes to show its graph.
       painted.current = true;
       performance.mark('qm-graph-painted');
     }
-  }, [canvas, lanes, lanes.length, historyVersion, commits, first, end, gWidth, viewH, spacing, withWip, head, dim, rowTop]);
+  }, [canvas, lanes, lanes.length, historyVersion, commits, first, end, gWidth, viewH, spacing, scrollX, withWip, head, dim, rowTop]);
 }

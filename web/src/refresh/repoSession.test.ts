@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RepoSession, STREAM_FROM } from './repoSession';
+import { RepoSession, STREAM_FROM, type RepoPicture } from './repoSession';
+import { TabMemory } from './tabMemory';
 import { WireEncoder } from '../../../protocol/historyWire';
 import type { CommitRow } from './repoTypes';
 import type { RouteKey, RouteParams, RouteResult } from '../../../server/contract/index';
@@ -52,7 +53,7 @@ function fakeEngine(opts: { stashError?: Error } = {}) {
   return { calls, api, answerReload, stashes };
 }
 
-function session(engine: ReturnType<typeof fakeEngine>, page = 500, opts: { busy?: boolean; lazy?: boolean } = {}) {
+function session(engine: ReturnType<typeof fakeEngine>, page = 500, opts: { busy?: boolean; lazy?: boolean; memory?: TabMemory<RepoPicture> } = {}) {
   const toasts: string[] = [];
   const reloaded: (string | null)[] = [];
   const s = new RepoSession({
@@ -62,6 +63,7 @@ function session(engine: ReturnType<typeof fakeEngine>, page = 500, opts: { busy
     pageSize: () => page,
     lazy: () => opts.lazy ?? true,
     onReloaded: (p) => reloaded.push(p.opState.op),
+    memory: opts.memory,
   });
   return { s, toasts, reloaded };
 }
@@ -432,5 +434,35 @@ describe('whole histories streamed', () => {
     await tick();
     expect(other.toasts).toEqual(['history stream: unknown or ended']);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('coming back to a tab', () => {
+  it('shows the kept rows at once, asks with their token, and keeps them on "unchanged"; other options start empty', async () => {
+    const e = fakeEngine();
+    const { s } = session(e, 500, { memory: new TabMemory() });
+    const loads: boolean[] = [];
+    s.loading.subscribe(() => loads.push(s.loading.get()));
+    const a = s.restart('/a', { firstParent: false, solo: null });
+    e.answerReload(0, rows(0, 7));
+    await a;
+    const shown = s.state.commits;
+    const b = s.restart('/b', { firstParent: false, solo: null });
+    expect(s.state).toMatchObject({ repo: '/b', commits: [] });
+    e.answerReload(5, rows(100, 103));
+    await b;
+    void s.restart('/a', { firstParent: false, solo: null });
+    // Before the engine answers, the tab already shows what it had.
+    expect(s.resumed).toBe(true);
+    expect(s.state).toMatchObject({ repo: '/a', loadedCount: 7 });
+    expect(s.state.commits).toBe(shown);
+    expect(e.calls[10]?.params).toMatchObject({ repo: '/a', token: 'T' });
+    e.calls[10]?.resolve({ token: 'T', unchanged: true });
+    e.answerReload(11, []);
+    await s.settled();
+    expect(s.state.commits).toBe(shown);
+    expect(loads).toEqual([true, false, true, false, true, false]);
+    void s.restart('/a', { firstParent: true, solo: null });
+    expect([s.resumed, s.state.commits.length]).toEqual([false, 0]);
   });
 });

@@ -10,6 +10,7 @@ import type { OpState } from '../root/names';
 import type { ToastKind } from './operationToasts';
 import { Observable } from '../state/observable';
 import { WireDecoder } from '../../../protocol/historyWire';
+import { TabMemory } from './tabMemory';
 
 
 export interface GraphOptions {
@@ -41,6 +42,8 @@ export interface SessionDeps {
   lazy: () => boolean;
   /** Told after every reload that was used, also when it found nothing new. */
   onReloaded?: (picture: RepoPicture) => void;
+  /** Where a repository's history waits while another one is shown. */
+  memory?: TabMemory<RepoPicture>;
 }
 
 /** From this page size on (a whole history), the history is streamed in slices instead of paged. */
@@ -86,7 +89,23 @@ export class RepoSession {
   /** Bumped when a stream is started or given up: a slice of an older one is dropped. */
   private streams = 0;
 
+  /** True while a reload or a stream is on its way; views show it after a moment. */
+  readonly loading = new Observable(false);
+  /** The last restart came back to a history kept from before, shown at once. */
+  private resumedKept = false;
+
   constructor(private readonly deps: SessionDeps) {}
+
+  get resumed(): boolean {
+    return this.resumedKept;
+  }
+
+  /** The options and page size the picture is read with, as the memory's key. */
+  private readWith = '';
+
+  private optionsKey(options: GraphOptions): string {
+    return JSON.stringify([options.firstParent, options.solo, this.deps.pageSize()]);
+  }
 
   get state(): RepoPicture {
     return this.store.get();
@@ -113,14 +132,25 @@ export class RepoSession {
 
   /** Starts the repository's data over: a new repository, new graph options or a new page size. */
   restart(repo: string | null, options: GraphOptions): Promise<void> {
+    const prev = this.picture;
+    const memory = this.deps.memory;
+    // The history being left waits in the memory; one still streaming in is kept without its
+    // token, so coming back reads it whole while its rows already show.
+    if (memory && prev.repo && prev.commits.length) {
+      memory.keepHistory(prev.repo, { picture: prev, rows: prev.commits.length, token: this.stream ? null : this.token, exhausted: this.exhausted, options: this.readWith });
+    }
     this.generation++;
     this.replaced++;
     this.options = options;
-    this.exhausted = false;
     this.page = null;
-    this.token = null;
     this.dropStream();
-    this.store.set({ ...emptyPicture(repo), historyVersion: this.picture.historyVersion + 1 });
+    this.readWith = this.optionsKey(options);
+    const kept = memory && repo ? memory.history(repo, this.readWith) : null;
+    this.resumedKept = kept !== null;
+    this.exhausted = kept?.exhausted ?? false;
+    this.token = kept?.token ?? null;
+    this.store.set({ ...(kept ? kept.picture : emptyPicture(repo)), historyVersion: prev.historyVersion + 1 });
+    if (!repo) this.loading.set(false);
     return this.reloadRepo();
   }
 
@@ -198,7 +228,10 @@ export class RepoSession {
       if (keys.some((k) => next[k] !== prev[k])) this.set(next);
       this.deps.onReloaded?.(this.picture);
     };
-    this.lastReload = run();
+    this.loading.set(true);
+    this.lastReload = run().finally(() => {
+      if (generation === this.generation && !this.stream) this.loading.set(false);
+    });
     return this.lastReload;
   }
 
@@ -235,6 +268,7 @@ export class RepoSession {
         if (mine !== this.streams) return;
         this.stream = null;
         this.token = null;
+        this.loading.set(false);
         this.deps.toast('error', message(e));
         return;
       }
@@ -245,6 +279,7 @@ export class RepoSession {
       if (slice.done) {
         this.stream = null;
         this.token = token;
+        this.loading.set(false);
         return;
       }
     }

@@ -12,6 +12,7 @@ import { pageSize } from '../prefs/prefs';
 import { BackgroundFetcher, fetchInterval } from '../refresh/backgroundFetch';
 import { githubPage } from '../refresh/ghSetupGate';
 import { RepoSession, type RepoPicture } from '../refresh/repoSession';
+import { TabMemory } from '../refresh/tabMemory';
 import type { RefRecord } from '../refresh/repoTypes';
 import { makeRunOperation, notifyRemoteUpdates, type RunOperation } from '../refresh/runOperation';
 import { RewriteStore } from '../rebase/rewriteStore';
@@ -45,6 +46,8 @@ export interface RepoStores {
   runOperation: RunOperation;
   /** The interactive rebase editor and the commit chosen for a reword. */
   rewrite: RewriteStore;
+  /** What each recently shown tab left behind: history, selection, scroll offsets. */
+  memory: TabMemory<RepoPicture>;
   /** The GitHub issue shown in place of the graph, by number, or null. */
   issue: Observable<number | null>;
 }
@@ -96,6 +99,9 @@ export function useGraphFilters(): GraphFilterApi {
   return { ...value, setFirstParent: filters.setFirstParent, setSolo: filters.setSolo, toggleDimmed: filters.toggleDimmed, dim, isHidden };
 }
 
+/** A reload or a stream of the history is on its way. */
+export const useLoading = (): boolean => useValue(useRepoStores().session.loading);
+
 export const useActivity = (): Activity => useValue(useRepoStores().activity);
 export const useConflictView = (): boolean => useValue(useRepoStores().conflictView);
 export const useGithubPage = (): string | null => useValue(useRepoStores().github);
@@ -121,13 +127,16 @@ export function RepoProvider({ children }: { children: ReactNode }) {
   const loaded = useValue(win.loaded);
   const active = usePart(win.repos, (o) => o.active);
   const view = usePart(win.repos, (o) => o.view);
+  const tabs = usePart(win.repos, (o) => o.tabs);
   const prefs = useValue(win.prefs);
 
   const [stores] = useState<RepoStores>(() => {
     const activity = new Observable<Activity>({ running: null, fetching: false, watching: false });
     const conflictView = new Observable(false);
     const prefsNow = () => win.prefs.get();
+    const memory = new TabMemory<RepoPicture>();
     const session = new RepoSession({
+      memory,
       api: apiCall,
       toast: (kind, text) => dialogs.toast(text, kind),
       isBusy,
@@ -160,7 +169,7 @@ export function RepoProvider({ children }: { children: ReactNode }) {
       reload: () => session.reloadRepo(),
     });
     const rewrite = new RewriteStore({ api: apiCall, repo: () => win.repos.get().active });
-    return { session, selection: new SelectionStore(), filters: new GraphFilterStore(), activity, conflictView, conflicts, github: new Observable<string | null>(null), runOperation, rewrite, issue: new Observable<number | null>(null) };
+    return { session, selection: new SelectionStore(), filters: new GraphFilterStore(), activity, conflictView, conflicts, github: new Observable<string | null>(null), runOperation, rewrite, memory, issue: new Observable<number | null>(null) };
   });
   const { session, filters, activity } = stores;
   const { firstParent, solo } = useValue(filters);
@@ -180,13 +189,23 @@ export function RepoProvider({ children }: { children: ReactNode }) {
     };
   }, [active, filters, stores]);
 
+  // A closed tab leaves nothing in the memory.
+  useEffect(() => stores.memory.keepOnly(tabs), [stores, tabs]);
+
   // A new repository, new graph options or a new page size start the picture over.
   const size = pageSize(prefs);
   useEffect(() => {
     if (!loaded) return;
-    stores.selection.reset();
+    // The tab being left keeps its selection; a tab shown again from its kept history gets its
+    // own back, and the list its scroll offsets (the list reads them from the memory).
+    const left = session.state.repo;
+    if (left) stores.memory.keepPlace(left, { scrollTop: 0, graphX: 0, ...stores.memory.place(left), selected: stores.selection.get().id });
     stores.conflictView.set(false);
     void session.restart(active, { firstParent, solo });
+    const place = active && session.resumed ? stores.memory.place(active) : null;
+    if (place) stores.selection.set({ id: place.selected, reveal: null });
+    else stores.selection.reset();
+    if (active && !place) stores.memory.dropPlace(active);
     if (!active) return;
     const b = bridge();
     if (!b) return;
