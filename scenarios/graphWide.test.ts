@@ -1,12 +1,16 @@
 // The graph window with a history wider than its column, and tabs that keep what they showed.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
 import { TestRepo, cleanup } from '../server/testing/repo';
 import { wideRepo } from '../bench/generate';
 
 const screens = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs', 'screens');
+// The pictures of the docs are taken again only when asked for, so a test run leaves the
+// checkout as it found it.
+const shoot = (page: Page, name: string) => (process.env.QM_SCREENSHOTS === '1' ? page.screenshot({ path: path.join(screens, name) }) : Promise.resolve());
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -45,7 +49,7 @@ describe('a history wider than the graph column', () => {
     await expect.poll(inside, SLOW).toBe(true);
     const followed = await num('data-scroll-x');
     expect(followed).toBeGreaterThan(0);
-    await page.screenshot({ path: path.join(screens, 'wide-history.png') });
+    await shoot(page, 'wide-history.png');
 
     // A sideways wheel over the graph column scrolls the lanes; the list does not move.
     const box = (await canvas.boundingBox())!;
@@ -96,6 +100,6 @@ describe('switching tabs', () => {
     expect(await page.evaluate(() => (window as unknown as { qmEmpty: boolean }).qmEmpty)).toBe(false);
     await page.locator(`[role=row][data-row="${sha}"]`).focus().catch(() => undefined);
     await scroller.focus();
-    await page.screenshot({ path: path.join(screens, 'focused-row.png') });
+    await shoot(page, 'focused-row.png');
   });
 });
