@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { apiCall } from '../api/client';
 import { translate } from '../i18n/translate';
-import { recall, repoName, runLine, shownCommand, type Entry } from './transcript';
+import { repoName } from '../root/names';
+import { recall, runLine, shownCommand, type Entry } from './transcript';
 import './console.css';
 
 export interface ConsolePanelProps {

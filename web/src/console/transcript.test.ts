@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EngineError } from '../api/client';
-import { recall, repoName, runLine, shownCommand } from './transcript';
+import { recall, runLine, shownCommand } from './transcript';
 
 describe('the console transcript', () => {
   it.each([
@@ -16,9 +16,6 @@ describe('the console transcript', () => {
     expect(shownCommand({ line: 'gitk', shell: false })).toBe('$ git gitk');
   });
 
-  it.each([['/home/ada/src/quill', 'quill'], ['C:\\work\\repo\\', 'repo'], ['/', '/']])('names %s by its last segment', (p, name) => {
-    expect(repoName(p)).toBe(name);
-  });
 
   it('walks back and forth through the typed lines', () => {
     const h = ['a', 'b', 'c'];

@@ -31,11 +31,6 @@ export function shownCommand(e: Pick<Entry, 'line' | 'shell'>): string {
   return e.shell ? `$ ${e.line}` : `$ git ${e.line.replace(/^\s*git\s+/, '')}`;
 }
 
-/** The last segment of the repository path, for the header. */
-export function repoName(repo: string): string {
-  const parts = repo.replace(/[\\/]+$/, '').split(/[\\/]/);
-  return parts[parts.length - 1] || repo;
-}
 
 /** Where the Up and Down keys take the input among the lines typed before, newest last. */
 export function recall(history: readonly string[], at: number, key: 'ArrowUp' | 'ArrowDown'): number {

@@ -7,7 +7,8 @@ import { useDialogs } from '../dialogs/DialogService';
 import { translate } from '../i18n/translate';
 import type { Prefs } from '../prefs/prefs';
 import { applyProfile } from '../profiles/apply';
-import { changedFields, draftOf, folderName, type IdentityDraft } from './repoIdentity';
+import { repoName } from '../root/names';
+import { changedFields, draftOf, type IdentityDraft } from './repoIdentity';
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -76,7 +77,7 @@ export function RepoTab({ repo, prefs, change }: { repo: string; prefs: Prefs; c
       <div className="qm-pref-field">
         <label>
           <span className="qm-pref-caption">
-            {translate('Perfil de este repositorio')} ({folderName(repo)})
+            {translate('Perfil de este repositorio')} ({repoName(repo)})
           </span>
           <select aria-label={translate('Perfil del repositorio')} value={prefs.repoProfiles[repo] ?? ''} onChange={(e) => void chooseProfile(e.target.value)}>
             <option value="">{translate('Ninguno (configuración manual)')}</option>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changedFields, draftOf, folderName } from './repoIdentity';
+import { changedFields, draftOf } from './repoIdentity';
 
 const read = draftOf({ name: 'Ada', email: 'ada@x.example', signingKey: 'K', sshKey: '/k/id', sign: false, local: { name: 'Ada', email: 'ada@x.example', signingKey: 'K', sshKey: "ssh -i '/k/id' -o IdentitiesOnly=yes" } });
 
@@ -12,7 +12,4 @@ describe('the this-repository tab', () => {
     expect(changedFields(read, { ...read, ...change })).toEqual(expected);
   });
 
-  it('names the repository by its folder', () => {
-    expect([folderName('/home/ada/src/quill/'), folderName('C:\\w\\repo')]).toEqual(['quill', 'repo']);
-  });
 });

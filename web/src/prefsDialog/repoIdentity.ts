@@ -24,9 +24,3 @@ export function changedFields(read: IdentityDraft, draft: IdentityDraft): Partia
   if (draft.sign !== read.sign) out.sign = draft.sign;
   return Object.keys(out).length ? out : null;
 }
-
-/** The last segment of the repository's folder, for the tab's heading. */
-export function folderName(repo: string): string {
-  const parts = repo.replace(/[\\/]+$/, '').split(/[\\/]/);
-  return parts[parts.length - 1] || repo;
-}

@@ -15,6 +15,9 @@ describe('names', () => {
     ['/home/ana/src/app', 'app'],
     ['/home/ana/src/app/', 'app'],
     ['C:/src/repo', 'repo'],
+    ['C:\\work\\repo\\', 'repo'],
+    ['/home/ada/src/quill/', 'quill'],
+    ['/', '/'],
   ])('repoName(%s) = %s', (path, name) => expect(repoName(path)).toBe(name));
 
   it.each([

@@ -12,9 +12,9 @@ export function fullRefName(ref: RefLike): string {
   return `refs/tags/${ref.name}`;
 }
 
-/** The last non-empty segment of a path. */
+/** The last non-empty segment of a path, with either kind of slash. */
 export function repoName(path: string): string {
-  const parts = path.split('/').filter((p) => p !== '');
+  const parts = path.split(/[\\/]/).filter((p) => p !== '');
   return parts[parts.length - 1] ?? path;
 }
 
