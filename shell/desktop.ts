@@ -25,7 +25,8 @@ const NOTIFY_PATH = '/org/freedesktop/Notifications';
 // The desktop file a launcher matches the count to.
 const APP_URI = 'application://quillmoth.desktop';
 
-function within<T>(ms: number, p: Promise<T>): Promise<T> {
+/** `p`, or a failure once `ms` milliseconds passed without its answer. */
+export function within<T>(ms: number, p: Promise<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     const t = setTimeout(() => reject(new Error('timed out')), ms);
     p.then((v) => { clearTimeout(t); resolve(v); }, (e: unknown) => { clearTimeout(t); reject(e instanceof Error ? e : new Error(String(e))); });

@@ -3,6 +3,7 @@
 // desktop runs no watcher there is no tray, and the caller must never hide the window.
 import dbus, { type MessageBus } from 'dbus-next';
 import { trayPixmap } from './appIcon.js';
+import { within } from './desktop.js';
 
 export interface TrayActions {
   show(): void;
@@ -122,10 +123,6 @@ TrayItem.configureMembers({
     Scroll: { inSignature: 'is', outSignature: '' },
   },
 });
-
-function within<T>(ms: number, p: Promise<T>): Promise<T> {
-  return Promise.race([p, new Promise<never>((_, reject) => setTimeout(() => reject(new Error('timed out')), ms).unref())]);
-}
 
 /**
  * Puts the tray icon up. Resolves to null, with nothing left behind, when there is no session
