@@ -7,8 +7,15 @@ export interface PageParams extends LogParams {
   token?: string;
 }
 
-/** A page of history with the token of the refs state it was read in, or "unchanged". */
-export type LogPage = { token: string; unchanged: true } | { token: string; rows: CommitRow[] };
+/**
+ * A page of history with the token of the refs state it was read in, or "unchanged". `ghosts`
+ * "pending": the remote-only walk had not ended, so no row is marked yet; `GET log/ghosts` with
+ * the token answers the marks once it has.
+ */
+export type LogPage = { token: string; unchanged: true } | { token: string; rows: CommitRow[]; ghosts?: 'pending' };
+
+/** The ids only a remote reaches in the state of `token`, or "stale" when the refs have moved since. */
+export type GhostMarks = { token: string; ghosts: string[] } | { token: string; stale: true };
 
 export interface StreamSlice {
   /** Lines of the compact encoding, to be decoded in the order they were received. */
@@ -19,6 +26,8 @@ export interface StreamSlice {
 
 export interface PagesRoutes {
   'GET log/page': { params: PageParams; result: LogPage };
+  /** Waits for the remote-only walk of the state of `token` (the page's starting points) to end. */
+  'GET log/ghosts': { params: PageParams & { token: string }; result: GhostMarks };
   /**
    * Starts reading a history (`n` rows at most, every row by default) in the background; with the
    * token of the state the window holds and nothing moved, starts nothing and answers "unchanged".
@@ -33,6 +42,7 @@ export interface PagesRoutes {
 /** The keys above at run time; `satisfies` fails the build when the two lists differ. */
 export const pagesKeys = {
   'GET log/page': true,
+  'GET log/ghosts': true,
   'POST log/stream': true,
   'GET log/slice': true,
   'POST log/stream/cancel': true,

@@ -88,8 +88,20 @@ export async function markConflicts(repo: string, rows: CommitRow[], early: Prom
   }
 }
 
-/** `ghosts`: the remote-only walk's output when the caller already has it for this refs state. */
-export async function readLog(repo: string, q: LogQuery, ghosts?: Promise<string | null>): Promise<CommitRow[]> {
+/** The ids the remote-only walk lists, or null when it failed (no ghosts are marked then). */
+export async function ghostIds(repo: string): Promise<Set<string> | null> {
+  const text = await gitOrNull(repo, GHOST_ARGS);
+  return text === null ? null : new Set(text.split('\n').filter(Boolean));
+}
+
+/** Marks the rows only a remote reaches; stash rows never are. */
+export function markGhosts(rows: CommitRow[], ids: ReadonlySet<string> | null): void {
+  if (!ids || ids.size === 0) return;
+  for (const row of rows) if (!row.stash && ids.has(row.sha)) row.ghost = true;
+}
+
+/** A page's rows with their conflict notes and (unfiltered, from the top) the stashes; no ghosts yet. */
+export async function readLogRows(repo: string, q: LogQuery): Promise<CommitRow[]> {
   // Filtered views get no ghosts and no stashes.
   const filtered = q.revs.length > 0 || q.firstParent;
   // The log run starts first: it and the merge bodies after it are the page's critical path.
@@ -98,14 +110,18 @@ export async function readLog(repo: string, q: LogQuery, ghosts?: Promise<string
     await markConflicts(repo, rows, early);
     return rows;
   });
-  const ghostRun = filtered ? null : (ghosts ?? gitOrNull(repo, GHOST_ARGS));
   const stashes = filtered || q.skip > 0 ? null : gitOrNull(repo, ['stash', 'list', STASH_FORMAT]);
   const rows = await page;
   if (filtered) return rows;
-  const ghostText = await ghostRun;
-  if (ghostText) {
-    const ids = new Set(ghostText.split('\n'));
-    for (const row of rows) if (ids.has(row.sha)) row.ghost = true;
-  }
   return withStashes(rows, parseStashes((await stashes) ?? ''));
+}
+
+export async function readLog(repo: string, q: LogQuery): Promise<CommitRow[]> {
+  const filtered = q.revs.length > 0 || q.firstParent;
+  const rows = readLogRows(repo, q);
+  // Started after the log run, which is the page's critical path.
+  const ghosts = filtered ? null : ghostIds(repo);
+  const out = await rows;
+  markGhosts(out, await ghosts);
+  return out;
 }

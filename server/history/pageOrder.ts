@@ -1,59 +1,206 @@
 // Later pages of a long history without git's whole walk on every page: the first page of a refs
-// state starts one walk that lists the ids of the whole order, kept compactly (one buffer of ids);
-// a later page in the same state takes its ids from there and asks git for those commits only.
-// The remote-only walk is kept per state the same way. A state is named by its refs token, so
-// a moved ref never reuses an old order.
+// state starts one walk that lists the ids of the whole order, kept compactly (one buffer of ids)
+// and read as git writes it, so a later page waits only until the order holds its rows; it then
+// asks git for those commits only. The remote-only walk is kept per state too, and a page never
+// waits for it: rows answered before it ends say so, and their marks are asked for later. A state
+// is named by its refs token, so a moved ref never reuses an old order.
 import type { CommitRow } from '../contract/history.js';
-import { gitBuf, gitIn, gitOrNull } from '../runner.js';
-import { GHOST_ARGS, markConflicts, readLog, startingPoints, type LogQuery } from './log.js';
+import { gitIn, gitStream, withRunScope } from '../runner.js';
+import { MERGE_BODY_OPTIONS } from './conflictNotes.js';
+import { ghostIds, markConflicts, markGhosts, readLogRows, startingPoints, type LogQuery } from './log.js';
 import { LOG_FORMAT, parseLogLine, pictureMemory } from './logFormat.js';
 import { LineSplitter } from './records.js';
 import { readStateToken } from './refsState.js';
 
 /** States whose order and ghosts are kept; the oldest is forgotten first. */
 export const KEPT_STATES = 4;
+/** A state no page has asked for this long is forgotten, and its walk ended if it still runs. */
+export const STATE_IDLE_MS = 10 * 60_000;
 
 export const orderArgs = (q: LogQuery): string[] => ['rev-list', ...startingPoints(q), '--topo-order', '--'];
 /** The commits named on standard input, in the order given, in the history list's format. */
 export const ROWS_BY_ID_ARGS = ['log', '--no-walk=unsorted', '--stdin', LOG_FORMAT];
+/** The bodies of the merges among the commits named on standard input, read beside their rows. */
+export const MERGES_BY_ID_ARGS = ['log', '--no-walk=unsorted', '--stdin', '--merges', ...MERGE_BODY_OPTIONS];
 
-/** The ids of one order: fixed-width lines of `git rev-list`, each id followed by a line feed. */
-interface Order {
-  ids: Buffer;
-  width: number;
+/** Holds the walks started from now on (an order after its first `ids` ids) until released; for tests. */
+let gate: { ids?: number; ghosts?: boolean; opened: Promise<void> } | null = null;
+
+/**
+ * The ids of one order, fixed-width lines of `git rev-list` (each id and a line feed), growing
+ * while git walks. It is used only once a second read of the refs state, made after git began
+ * to write (so after it read the refs), finds the state the walk was started for.
+ */
+class OrderWalk {
+  private buf = Buffer.allocUnsafe(1 << 16);
+  private bytes = 0;
+  private width = 0;
+  private verified = false;
+  private ended = false;
+  private failed = false;
+  private checking: Promise<void> | null = null;
+  private waiters: { ids: number; wake: () => void }[] = [];
+  private readonly controller = new AbortController();
+
+  constructor(
+    private readonly repo: string,
+    private readonly q: LogQuery,
+    private readonly token: string,
+  ) {
+    const held = gate?.ids === undefined ? null : gate;
+    // Shared by every page of the state: it runs outside the request that started it.
+    void withRunScope({ timeout: undefined, signal: this.controller.signal }, () => this.read(held)).then(
+      () => this.finish(false),
+      () => this.finish(true),
+    );
+  }
+
+  private async read(held: { ids?: number; opened: Promise<void> } | null): Promise<void> {
+    const kept: Buffer[] = [];
+    await gitStream(this.repo, orderArgs(this.q), (chunk) => (held ? kept.push(chunk) : this.take(chunk)));
+    if (held) {
+      const all = Buffer.concat(kept);
+      let cut = 0;
+      for (let i = 0; i < (held.ids ?? 0) && cut < all.length; i++) cut = all.indexOf(10, cut) + 1 || all.length;
+      this.take(all.subarray(0, cut));
+      await held.opened;
+      this.take(all.subarray(cut));
+    }
+    // An empty order (no commits) is checked the same way.
+    await (this.checking ??= this.check());
+  }
+
+  private take(chunk: Buffer): void {
+    if (chunk.length === 0 || this.failed) return;
+    if (this.bytes + chunk.length > this.buf.length) {
+      const grown = Buffer.allocUnsafe(Math.max(this.buf.length * 2, this.bytes + chunk.length));
+      this.buf.copy(grown, 0, 0, this.bytes);
+      this.buf = grown;
+    }
+    chunk.copy(this.buf, this.bytes);
+    this.bytes += chunk.length;
+    if (!this.width) {
+      const nl = this.buf.indexOf(10);
+      if (nl > 0 && nl < this.bytes) this.width = nl + 1;
+    }
+    this.checking ??= this.check();
+    this.wake();
+  }
+
+  private async check(): Promise<void> {
+    const now = await readStateToken(this.repo, this.q).catch(() => null);
+    if (now === this.token) {
+      this.verified = true;
+      this.wake();
+    } else this.stop();
+  }
+
+  private finish(failed: boolean): void {
+    this.ended = true;
+    if (failed || !this.verified) this.failed = true;
+    // The walk's final size: the room left for growth is given back.
+    if (!this.failed && this.bytes < this.buf.length) this.buf = Buffer.from(this.buf.subarray(0, this.bytes));
+    this.wake();
+  }
+
+  private get count(): number {
+    return this.width ? Math.floor(this.bytes / this.width) : 0;
+  }
+
+  /** False once the walk failed, was stopped or was found to be of another state. */
+  get usable(): boolean {
+    return !this.failed;
+  }
+
+  /** The order holds `ids` ids (or all it will ever hold): a page of them can be answered now. */
+  holds(ids: number): boolean {
+    return !this.failed && this.verified && (this.ended || this.count >= ids);
+  }
+
+  private wake(): void {
+    const ready = this.waiters.filter((w) => this.failed || this.ended || (this.verified && this.count >= w.ids));
+    if (ready.length === 0) return;
+    this.waiters = this.waiters.filter((w) => !ready.includes(w));
+    for (const w of ready) w.wake();
+  }
+
+  /** Waits until the order holds `ids` ids or has ended; false when it is of no use. */
+  until(ids: number): Promise<boolean> {
+    if (this.failed) return Promise.resolve(false);
+    if (this.holds(ids)) return Promise.resolve(true);
+    return new Promise((resolve) => this.waiters.push({ ids, wake: () => resolve(!this.failed) }));
+  }
+
+  /** The ids from `from` up to `to`, one a line; "" when the order ends before `from`. */
+  ids(from: number, to: number): string {
+    const end = Math.min(this.count, to) * this.width;
+    const start = Math.min(from * this.width, end);
+    return this.buf.toString('latin1', start, end);
+  }
+
+  /** Ends the walk; pages waiting for it read their rows another way. */
+  stop(): void {
+    this.failed = true;
+    this.controller.abort();
+    this.wake();
+  }
 }
 
-class Kept<T> {
-  private readonly map = new Map<string, T>();
-  get(key: string): T | undefined {
-    return this.map.get(key);
-  }
-  set(key: string, value: T): void {
-    this.map.delete(key);
-    this.map.set(key, value);
-    while (this.map.size > KEPT_STATES) this.map.delete(this.map.keys().next().value as string);
-  }
-  clear(): void {
-    this.map.clear();
-  }
+interface State {
+  key: string;
+  /** The repository and starting points, without the token. */
+  query: string;
+  walk: OrderWalk | null;
+  /** The remote-only ids once their walk has ended (null: it failed); undefined before. */
+  ghostIds: Set<string> | null | undefined;
+  ghosts: Promise<Set<string> | null> | null;
+  idle: NodeJS.Timeout | null;
 }
 
-const orders = new Kept<Promise<Order | null>>();
-const ghostWalks = new Kept<Promise<string | null>>();
+const states = new Map<string, State>();
 
-async function walkOrder(repo: string, q: LogQuery, token: string): Promise<Order | null> {
-  try {
-    const ids = await gitBuf(repo, orderArgs(q));
-    // A ref that moved between the token and the walk: the order is of another state.
-    if ((await readStateToken(repo, q)) !== token) return null;
-    const nl = ids.indexOf(10);
-    return nl > 0 ? { ids, width: nl + 1 } : null;
-  } catch {
-    return null;
-  }
+const queryKey = (repo: string, q: LogQuery) => `${repo}\0${q.firstParent ? 1 : 0}\0${q.revs.join('\n')}`;
+const filteredQuery = (q: LogQuery) => q.revs.length > 0 || q.firstParent;
+
+function forget(s: State): void {
+  if (states.get(s.key) === s) states.delete(s.key);
+  if (s.idle) clearTimeout(s.idle);
+  s.walk?.stop();
 }
 
-const keyOf = (repo: string, token: string, q: LogQuery) => `${repo}\0${token}\0${q.firstParent ? 1 : 0}\0${q.revs.join('\n')}`;
+/** The kept state of `token`, made the newest; the oldest beyond KEPT_STATES are forgotten. */
+function stateOf(repo: string, q: LogQuery, token: string): State {
+  const query = queryKey(repo, q);
+  const key = `${token}\0${query}`;
+  let s = states.get(key);
+  if (s) states.delete(key);
+  else s = { key, query, walk: null, ghostIds: undefined, ghosts: null, idle: null };
+  states.set(key, s);
+  const mine = s;
+  if (s.idle) clearTimeout(s.idle);
+  s.idle = setTimeout(() => forget(mine), STATE_IDLE_MS);
+  s.idle.unref?.();
+  for (const old of states.values()) {
+    if (states.size <= KEPT_STATES) break;
+    forget(old);
+  }
+  return s;
+}
+
+/** Starts the state's remote-only walk unless it is kept. */
+function ghostsOf(repo: string, s: State): Promise<Set<string> | null> {
+  if (s.ghosts) return s.ghosts;
+  const held = gate?.ghosts ? gate : null;
+  const run = held ? ghostIds(repo).then(async (ids) => (await held.opened, ids)) : ghostIds(repo);
+  s.ghosts = run;
+  void run.then((ids) => {
+    if (s.ghosts !== run) return;
+    s.ghostIds = ids;
+    // A failed walk is tried again by the next page rather than kept as "none".
+    if (ids === null) s.ghosts = null;
+  });
+  return run;
+}
 
 async function rowsById(repo: string, q: LogQuery, ids: string): Promise<CommitRow[]> {
   const rows: CommitRow[] = [];
@@ -66,36 +213,90 @@ async function rowsById(repo: string, q: LogQuery, ids: string): Promise<CommitR
   return rows;
 }
 
-/** A page of the history in the refs state `token` (read before this call). */
-export async function readPage(repo: string, q: LogQuery, token: string): Promise<CommitRow[]> {
-  const key = keyOf(repo, token, q);
-  const filtered = q.revs.length > 0 || q.firstParent;
-  let ghosts = filtered ? undefined : ghostWalks.get(key);
-  if (!filtered && !ghosts) ghostWalks.set(key, (ghosts = gitOrNull(repo, GHOST_ARGS)));
-  const order = q.skip > 0 ? await orders.get(key) : null;
-  if (!order) {
-    const rows = await readLog(repo, q, ghosts);
-    // A full first page: more will be asked, so the whole order is walked once now.
-    if (q.skip === 0 && rows.filter((r) => !r.stash).length >= q.n && !orders.get(key)) orders.set(key, walkOrder(repo, q, token));
-    return rows;
-  }
-  const from = Math.min(order.ids.length, q.skip * order.width);
-  const to = Math.min(order.ids.length, (q.skip + q.n) * order.width);
-  if (from >= to) return [];
-  const rows = await rowsById(repo, q, order.ids.toString('latin1', from, to));
-  await markConflicts(repo, rows, null);
-  if (!filtered) {
-    const text = await ghosts;
-    if (text) {
-      const ids = new Set(text.split('\n'));
-      for (const row of rows) if (ids.has(row.sha)) row.ghost = true;
-    }
-  }
+/** The page's rows from an order that holds them: the rows and the merges' bodies read side by side. */
+async function rowsFromOrder(repo: string, q: LogQuery, walk: OrderWalk): Promise<CommitRow[]> {
+  const ids = walk.ids(q.skip, q.skip + q.n);
+  if (!ids) return [];
+  const bodies = gitIn(repo, MERGES_BY_ID_ARGS, ids).catch(() => null);
+  const rows = await rowsById(repo, q, ids);
+  await markConflicts(repo, rows, bodies);
   return rows;
 }
 
-/** Forgets every kept order and ghost walk, for tests. */
+/** A later page's rows read before its refs state is known; used only when the state is the one guessed. */
+export interface PageAhead {
+  key: string;
+  rows: Promise<CommitRow[] | null>;
+}
+
+/**
+ * Reads a later page alongside the reading of the refs state's token, from the newest kept order
+ * of the same starting points when it already holds the page: in the usual case (nothing moved
+ * since) the page then costs one round of git runs instead of two.
+ */
+export function readAhead(repo: string, q: LogQuery): PageAhead | null {
+  if (q.skip === 0) return null;
+  const query = queryKey(repo, q);
+  const newest = [...states.values()].reverse().find((s) => s.query === query);
+  if (!newest?.walk?.holds(q.skip + q.n)) return null;
+  return { key: newest.key, rows: rowsFromOrder(repo, q, newest.walk).catch(() => null) };
+}
+
+export interface PageRows {
+  rows: CommitRow[];
+  /** The remote-only walk had not ended: the rows carry no ghost marks yet. */
+  ghosts?: 'pending';
+}
+
+/** A page of the history in the refs state `token` (read before this call). */
+export async function readPage(repo: string, q: LogQuery, token: string, ahead: PageAhead | null = null): Promise<PageRows> {
+  const s = stateOf(repo, q, token);
+  const filtered = filteredQuery(q);
+  // Started after the page's own first run, which is its critical path.
+  const start = () => (filtered ? undefined : ghostsOf(repo, s));
+  let rows: CommitRow[] | null = ahead && ahead.key === s.key ? await ahead.rows : null;
+  if (!rows && q.skip > 0) {
+    if (!s.walk?.usable) s.walk = new OrderWalk(repo, q, token);
+    start();
+    if (await s.walk.until(q.skip + q.n)) rows = await rowsFromOrder(repo, q, s.walk);
+  }
+  if (!rows) {
+    const read = readLogRows(repo, q);
+    start();
+    // Later pages are likely to follow: the whole order is walked once, beside git's own first
+    // page (which it does not slow on a machine of several cores), so that it is under way when
+    // they are asked.
+    if (!s.walk?.usable) s.walk = new OrderWalk(repo, q, token);
+    rows = await read;
+  }
+  start();
+  if (filtered) return { rows };
+  if (s.ghostIds === undefined) return { rows, ghosts: 'pending' };
+  markGhosts(rows, s.ghostIds);
+  return { rows };
+}
+
+/** The ids only a remote reaches in the refs state `token`, once their walk has ended. */
+export async function readGhosts(repo: string, q: LogQuery, token: string): Promise<string[]> {
+  if (filteredQuery(q)) return [];
+  return [...((await ghostsOf(repo, stateOf(repo, q, token))) ?? [])];
+}
+
+/** Forgets every kept order and ghost walk (ending the walks still running), for tests. */
 export function forgetOrders(): void {
-  orders.clear();
-  ghostWalks.clear();
+  for (const s of [...states.values()]) forget(s);
+  gate = null;
+}
+
+/**
+ * Order walks started from now on take in only their first `ids` ids (when given), and
+ * remote-only walks (when `ghosts`) do not end, until the call returned is made; for tests.
+ */
+export function holdWalks(hold: { ids?: number; ghosts?: boolean }): () => void {
+  let open = () => {};
+  gate = { ...hold, opened: new Promise<void>((resolve) => (open = resolve)) };
+  return () => {
+    gate = null;
+    open();
+  };
 }

@@ -1,9 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { CommitRow } from '../contract/history.js';
 import { WireDecoder } from '../../protocol/historyWire.js';
-import type { LogPage, StreamSlice } from '../contract/pages.js';
+import type { GhostMarks, LogPage, StreamSlice } from '../contract/pages.js';
 import { envelope, handle } from '../engine.js';
-import { forgetOrders } from '../history/pageOrder.js';
+import { forgetOrders, holdWalks } from '../history/pageOrder.js';
 import { openStreams } from '../history/stream.js';
 import { TestRepo, cleanup } from '../testing/repo.js';
 
@@ -157,8 +157,22 @@ describe('streamed histories', () => {
   });
 });
 
+const rowsOf = (p: LogPage) => ('rows' in p ? p.rows : []);
+const ghosts = async (repo: string, params: Record<string, unknown>) => (await handle('GET', 'log/ghosts', { repo, ...params })) as GhostMarks;
+/** A page's rows with the marks the window applies once a pending remote-only walk has ended. */
+async function marked(repo: string, params: Record<string, unknown>): Promise<CommitRow[]> {
+  const p = await page(repo, params);
+  const rows = rowsOf(p);
+  if ('ghosts' in p && p.ghosts === 'pending') {
+    const marks = await ghosts(repo, { ...params, token: p.token });
+    const ids = new Set('ghosts' in marks ? marks.ghosts : []);
+    for (const r of rows) if (!r.stash && ids.has(r.sha)) r.ghost = true;
+  }
+  return rows;
+}
+const settle = <T>(p: Promise<T>) => Promise.race([p.then(() => 'answered'), new Promise((r) => setTimeout(() => r('waiting'), 150))]);
+
 describe('later pages of one refs state', () => {
-  const rowsOf = (p: LogPage) => ('rows' in p ? p.rows : []);
 
   it.each<[string, Record<string, unknown>]>([
     ['every ref', {}],
@@ -168,10 +182,9 @@ describe('later pages of one refs state', () => {
     forgetOrders();
     const r = richHistory();
     const all = await log(r.dir, { n: '1000', ...params });
-    const first = await page(r.dir, { n: '3', ...params });
-    expect(rowsOf(first)).toEqual(await log(r.dir, { n: '3', ...params }));
+    expect(await marked(r.dir, { n: '3', ...params })).toEqual(await log(r.dir, { n: '3', ...params }));
     for (let skip = 3; skip < all.length + 3; skip += 3) {
-      expect(rowsOf(await page(r.dir, { n: '3', skip: String(skip), ...params }))).toEqual(await log(r.dir, { n: '3', skip: String(skip), ...params }));
+      expect(await marked(r.dir, { n: '3', skip: String(skip), ...params })).toEqual(await log(r.dir, { n: '3', skip: String(skip), ...params }));
     }
   });
 
@@ -180,6 +193,72 @@ describe('later pages of one refs state', () => {
     const r = richHistory();
     await page(r.dir, { n: '3' });
     r.commit('new on top');
-    expect(rowsOf(await page(r.dir, { n: '3', skip: '3' }))).toEqual(await log(r.dir, { n: '3', skip: '3' }));
+    expect(await marked(r.dir, { n: '3', skip: '3' })).toEqual(await log(r.dir, { n: '3', skip: '3' }));
+  });
+
+  it('are answered while the walk still runs, each once the order holds its rows', async () => {
+    forgetOrders();
+    const r = richHistory();
+    const release = holdWalks({ ids: 4 });
+    await page(r.dir, { n: '3' });
+    // Four ids are in: a page of the second to fourth rows needs no more.
+    expect(await marked(r.dir, { n: '3', skip: '1' })).toEqual(await log(r.dir, { n: '3', skip: '1' }));
+    const later = marked(r.dir, { n: '3', skip: '3' });
+    expect(await settle(later)).toBe('waiting');
+    release();
+    expect(await later).toEqual(await log(r.dir, { n: '3', skip: '3' }));
+  });
+
+  it('do not take the order of a walk whose refs moved before it was checked', async () => {
+    forgetOrders();
+    const r = richHistory();
+    const release = holdWalks({ ids: 0 });
+    const first = await page(r.dir, { n: '3' });
+    // Asked in the first state, it waits for that state's walk.
+    const waiting = page(r.dir, { n: '3', skip: '3' });
+    r.commit('arrived during the walk');
+    release();
+    const answer = await waiting;
+    expect(answer.token).toBe(first.token);
+    // Read after the walk was found stale, its rows are of the state now, never of the old order.
+    expect(rowsOf(answer).map((x) => x.sha)).toEqual((await log(r.dir, { n: '3', skip: '3' })).map((x) => x.sha));
+    // The new state walks its own order.
+    for (const skip of ['3', '6']) expect(await marked(r.dir, { n: '3', skip })).toEqual(await log(r.dir, { n: '3', skip }));
+  });
+});
+
+describe('ghost marks after the page', () => {
+  it('leave a page answered before the remote-only walk ends unmarked, and come equal to the marks of GET log', async () => {
+    forgetOrders();
+    const r = richHistory();
+    const release = holdWalks({ ghosts: true });
+    const first = await page(r.dir, { n: '100' });
+    expect(first).toMatchObject({ ghosts: 'pending' });
+    const rows = 'rows' in first ? first.rows : [];
+    expect(rows.some((x) => x.ghost)).toBe(false);
+    const marks = ghosts(r.dir, { token: first.token });
+    expect(await settle(marks)).toBe('waiting');
+    release();
+    const answer = await marks;
+    const expected = (await log(r.dir, { n: '100' })).filter((x) => x.ghost).map((x) => x.sha);
+    expect(expected.length).toBeGreaterThan(0);
+    expect('ghosts' in answer && answer.ghosts.filter((id) => rows.some((x) => x.sha === id))).toEqual(expected);
+    // The walk has ended: the next pages of the state carry their marks at once.
+    expect(await page(r.dir, { n: '100', token: 'other' })).not.toHaveProperty('ghosts');
+    expect(await page(r.dir, { n: '100', skip: '1' })).not.toHaveProperty('ghosts');
+  });
+
+  it('are refused once the refs moved, and filtered views have none to wait for', async () => {
+    forgetOrders();
+    const r = richHistory();
+    const release = holdWalks({ ghosts: true });
+    const first = await page(r.dir, { n: '100' });
+    const solo = await page(r.dir, { n: '100', revs: 'refs/heads/main' });
+    expect(solo).not.toHaveProperty('ghosts');
+    r.git('update-ref', '-d', 'refs/remotes/origin/gone');
+    const answer = await ghosts(r.dir, { token: first.token });
+    release();
+    expect(answer).toMatchObject({ stale: true });
+    expect(answer.token).not.toBe(first.token);
   });
 });

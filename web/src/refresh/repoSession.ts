@@ -88,6 +88,14 @@ export class RepoSession {
   private stream: { id: string; repo: string; token: string } | null = null;
   /** Bumped when a stream is started or given up: a slice of an older one is dropped. */
   private streams = 0;
+  /**
+   * Rows read in the state `token` before its remote-only walk ended lack their ghost marks:
+   * until the marks come, the window does not claim that state (`token` stays null). `replaced`
+   * is the history's count then; once the history is replaced, the marks are of no use.
+   */
+  private owed: { token: string; replaced: number } | null = null;
+  /** The token whose marks are being asked for. */
+  private marksAsked: string | null = null;
 
   /** True while a reload or a stream is on its way; views show it after a moment. */
   readonly loading = new Observable(false);
@@ -208,9 +216,10 @@ export class RepoSession {
       const commits = 'rows' in log ? log.rows : prev.commits;
       const count = kept ? prev.loadedCount : historyCount(commits);
       if (!kept) this.exhausted = count < asked;
-      this.token = log.token;
       const same = kept || sameHistory(prev.commits, commits);
       if (!same) this.replaced++;
+      if (!kept) this.owed = 'ghosts' in log && log.ghosts === 'pending' ? { token: log.token, replaced: this.replaced } : null;
+      this.token = this.owed ? null : log.token;
       // A reload that finds nothing new hands the views the very objects they already have, so
       // nothing is laid out or drawn again; when nothing at all changed, nobody is told.
       const next: Partial<RepoPicture> = {
@@ -226,6 +235,7 @@ export class RepoSession {
       };
       const keys = Object.keys(next) as (keyof RepoPicture)[];
       if (keys.some((k) => next[k] !== prev[k])) this.set(next);
+      if (this.owed) this.askGhosts(repo);
       this.deps.onReloaded?.(this.picture);
     };
     this.loading.set(true);
@@ -309,7 +319,13 @@ export class RepoSession {
     // Asked without a token, so it holds rows; read in another refs state than the loaded rows,
     // the whole history is read again at the next reload.
     const page = 'rows' in answer ? answer.rows : [];
-    if (answer.token !== this.token) this.token = null;
+    if (answer.token !== (this.token ?? this.owed?.token)) {
+      this.token = null;
+      this.owed = null;
+    } else if ('ghosts' in answer && answer.ghosts === 'pending') {
+      this.owed ??= { token: answer.token, replaced: this.replaced };
+      this.token = null;
+    }
     const commits = appendPage(this.picture.commits, page);
     this.exhausted = historyCount(page) < size;
     this.set({
@@ -318,6 +334,46 @@ export class RepoSession {
       loadedCount: historyCount(commits),
       hasMore: !this.exhausted,
     });
+    if (this.owed) this.askGhosts(this.picture.repo ?? '');
+  }
+
+  /**
+   * Asks for the marks the rows read in the owed state lack, once their walk has ended; they are
+   * applied to every row then held, unless the history was replaced meanwhile.
+   */
+  private askGhosts(repo: string): void {
+    const owed = this.owed;
+    if (!owed || this.marksAsked === owed.token) return;
+    const { token } = owed;
+    this.marksAsked = token;
+    const done = (ids: string[] | null) => {
+      if (this.marksAsked === token) this.marksAsked = null;
+      if (this.owed !== owed || owed.replaced !== this.replaced || this.picture.repo !== repo) return;
+      this.owed = null;
+      if (ids === null) return;
+      this.token = token;
+      this.applyGhosts(ids);
+    };
+    this.deps.api('GET', 'log/ghosts', { ...this.historyParams(repo), token }).then(
+      (marks) => done('ghosts' in marks ? marks.ghosts : null),
+      () => done(null),
+    );
+  }
+
+  /** Marks the rows only a remote reaches; the views get a new picture only when a mark changed. */
+  private applyGhosts(ids: readonly string[]): void {
+    if (ids.length === 0) return;
+    const only = new Set(ids);
+    const prev = this.picture.commits;
+    let commits: CommitRow[] | null = null;
+    for (let i = 0; i < prev.length; i++) {
+      const r = prev[i] as CommitRow;
+      if (r.ghost || r.stash || !only.has(r.sha)) continue;
+      commits ??= prev.slice();
+      commits[i] = { ...r, ghost: true };
+    }
+    // The lanes do not depend on the marks: the same history version keeps the layout.
+    if (commits) this.set({ commits });
   }
 }
 
