@@ -35,6 +35,7 @@ function fakeEngine(opts: { stashError?: Error } = {}) {
       (held('GET log')(params) as Promise<CommitRow[] | LogPage>).then((v) => (Array.isArray(v) ? { token: 'T', rows: v } : v)),
     'POST log/stream': held('POST log/stream'),
     'GET log/slice': held('GET log/slice'),
+    'GET log/ghosts': held('GET log/ghosts'),
     'POST log/stream/cancel': held('POST log/stream/cancel'),
     'GET refs': held('GET refs'),
     'GET status': held('GET status'),
@@ -464,5 +465,85 @@ describe('coming back to a tab', () => {
     expect(loads).toEqual([true, false, true, false, true, false]);
     void s.restart('/a', { firstParent: true, solo: null });
     expect([s.resumed, s.state.commits.length]).toEqual([false, 0]);
+  });
+});
+
+describe('ghost marks that come after the rows', () => {
+  const pending = (list: CommitRow[], token = 'T'): LogPage => ({ token, rows: list, ghosts: 'pending' });
+  async function loadedPending() {
+    const e = fakeEngine();
+    const ctx = session(e, 3);
+    const first = ctx.s.restart('/r', { firstParent: false, solo: null });
+    e.answerReload(0, pending([row('s0', { stash: true }), ...rows(0, 3)]) as never);
+    await first;
+    return { e, ...ctx };
+  }
+
+  it('marks the rows when the marks come, keeping the layout, and claims the state only then', async () => {
+    const { e, s } = await loadedPending();
+    expect(e.calls[5]).toMatchObject({ path: 'log/ghosts', params: { repo: '/r', token: 'T' } });
+    const before = s.state;
+    // Rows without their marks are not the rows of "T": a reload meanwhile asks for them again.
+    void s.reloadRepo();
+    expect(e.calls[6]?.params.token).toBeUndefined();
+    e.calls[5]?.resolve({ token: 'T', ghosts: ['c1', 's0', 'elsewhere'] });
+    await tick();
+    expect(s.state.commits.map((c) => !!c.ghost)).toEqual([false, false, true, false]);
+    expect(s.state.commits[0]).toBe(before.commits[0]);
+    expect(s.state.historyVersion).toBe(before.historyVersion);
+    const marked = s.state.commits[2];
+    e.answerReload(6, [row('s0', { stash: true }), row('c0'), row('c1', { ghost: true }), row('c2')]);
+    await s.settled();
+    expect(s.state.commits[2]).toBe(marked);
+    // Claimed now: the next reload sends the token, and "unchanged" costs nothing.
+    const claimed = s.state;
+    let told = 0;
+    s.subscribe(() => told++);
+    const reload = s.reloadRepo();
+    expect(e.calls[11]?.params.token).toBe('T');
+    e.calls[11]?.resolve({ token: 'T', unchanged: true });
+    e.answerReload(12, []);
+    await reload;
+    expect([s.state, told, e.calls.filter((c) => c.path === 'log/ghosts').length]).toEqual([claimed, 0, 1]);
+  });
+
+  it('drops the marks of a history replaced meanwhile, and of a state the engine calls stale', async () => {
+    const { e, s } = await loadedPending();
+    const reload = s.reloadRepo();
+    e.answerReload(6, [row('x'), ...rows(0, 2)]);
+    await reload;
+    e.calls[5]?.resolve({ token: 'T', ghosts: ['c0'] });
+    await tick();
+    expect(s.state.commits.some((c) => c.ghost)).toBe(false);
+
+    const again = await loadedPending();
+    again.e.calls[5]?.resolve({ token: 'U', stale: true });
+    await tick();
+    expect(again.s.state.commits.some((c) => c.ghost)).toBe(false);
+    void again.s.reloadRepo();
+    expect(again.e.calls[6]?.params.token).toBeUndefined();
+  });
+
+  it('asks the marks of a later page read before the walk ended, and hands no new picture when none changed', async () => {
+    const e = fakeEngine();
+    const { s } = session(e, 3);
+    const first = s.restart('/r', { firstParent: false, solo: null });
+    e.answerReload(0, rows(0, 3));
+    await first;
+    const more = s.loadMoreCommits(false);
+    e.calls[5]?.resolve(pending(rows(3, 6)));
+    await more;
+    expect(e.calls[6]).toMatchObject({ path: 'log/ghosts', params: { token: 'T' } });
+    e.calls[6]?.resolve({ token: 'T', ghosts: ['c4'] });
+    await tick();
+    expect(s.state.commits.filter((c) => c.ghost).map((c) => c.sha)).toEqual(['c4']);
+
+    const next = s.loadMoreCommits(false);
+    e.calls[7]?.resolve(pending(rows(6, 9)));
+    await next;
+    const shown = s.state;
+    e.calls[8]?.resolve({ token: 'T', ghosts: ['c4', 'elsewhere'] });
+    await tick();
+    expect(s.state).toBe(shown);
   });
 });
