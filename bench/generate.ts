@@ -229,3 +229,28 @@ export async function wideRepo(lanes: number): Promise<string> {
   renameSync(tmp, dir);
   return dir;
 }
+
+/**
+ * A generated repository with one more remote branch, made on a commit far down the main line
+ * (an old review nobody fetched again), so the remote-only walk has to go that deep. A copy of
+ * hard links beside the generated one; the generated one is never changed.
+ */
+export async function staleRemoteRepo(commits: number, opts: { commitGraph?: boolean } = {}): Promise<string> {
+  const from = await generatedRepo(commits, opts);
+  const dir = `${from}-staleremote`;
+  if (existsSync(path.join(dir, '.git', 'qm-stale-ready'))) return dir;
+  const tmp = `${dir}-building`;
+  rmSync(tmp, { recursive: true, force: true });
+  if (spawnSync('cp', ['-al', from, tmp]).status !== 0) cpSync(from, tmp, { recursive: true });
+  // No reflog: the copy's log files are the generated repository's own (hard links).
+  const quiet = ['-c', 'core.logAllRefUpdates=false'];
+  const line = sh(tmp, ['rev-list', '--first-parent', 'main']).trim().split('\n');
+  const base = line[Math.floor(line.length * 0.75)]!;
+  const env = { ...cleanEnv(), GIT_AUTHOR_NAME: 'Bench', GIT_AUTHOR_EMAIL: 'bench@example.com', GIT_COMMITTER_NAME: 'Bench', GIT_COMMITTER_EMAIL: 'bench@example.com', GIT_AUTHOR_DATE: `${START} +0000`, GIT_COMMITTER_DATE: `${START} +0000` };
+  const made = spawnSync('git', ['commit-tree', `${base}^{tree}`, '-p', base, '-m', 'Old review'], { cwd: tmp, env, encoding: 'utf8' });
+  if (made.status !== 0) throw new Error(`git commit-tree: ${made.stderr}`);
+  sh(tmp, [...quiet, 'update-ref', 'refs/remotes/origin/old-review', made.stdout.trim()]);
+  writeFileSync(path.join(tmp, '.git', 'qm-stale-ready'), '');
+  renameSync(tmp, dir);
+  return dir;
+}

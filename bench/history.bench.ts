@@ -1,6 +1,7 @@
 // History and refs against the raw git runs they need, measured in the same run: each figure is
 // the engine's time over the time of the git runs on its critical path, run the same way.
 import { spawn } from 'node:child_process';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -8,10 +9,12 @@ import type { CommitRow } from '../server/contract/history.js';
 import type { StreamSlice } from '../server/contract/pages.js';
 import { handle } from '../server/engine.js';
 import { changesArgs, commitArgs } from '../server/history/commitinfo.js';
-import { MERGE_BODY_ARGS, logArgs, type LogQuery } from '../server/history/log.js';
+import { GHOST_ARGS, MERGE_BODY_ARGS, logArgs, type LogQuery } from '../server/history/log.js';
 import { REFS_ARGS } from '../server/history/refs.js';
+import { forgetOrders } from '../server/history/pageOrder.js';
+import { LOG_FORMAT } from '../server/history/logFormat.js';
 import { findProgram, gitEnv } from '../server/runner.js';
-import { generatedRepo } from './generate.js';
+import { generatedRepo, staleRemoteRepo } from './generate.js';
 
 const gitPath = findProgram('git') ?? 'git';
 
@@ -134,16 +137,113 @@ async function cases(repo: string): Promise<Case[]> {
   ];
 }
 
+const row = (name: string, engine: number, git: number) =>
+  console.log(name.padEnd(44) + engine.toFixed(1).padStart(11) + git.toFixed(1).padStart(11) + (engine / git).toFixed(2).padStart(8));
+
+const pageParams = (repo: string, skip: number) => ({ repo, n: '500', skip: String(skip) });
+const gitPage = (skip: number) => logArgs({ n: 500, skip, revs: [], firstParent: false });
+
+/** git's own first page: the log run, then the bodies of its merges. */
+async function gitFirstPage(repo: string): Promise<() => Promise<unknown>> {
+  const rows = (await handle('GET', 'log', { repo, n: '500' })) as CommitRow[];
+  const merges = rows.filter((r) => r.merge && !r.stash).map((r) => r.sha).join('\n') + '\n';
+  return async () => {
+    await raw(repo, gitPage(0));
+    await raw(repo, MERGE_BODY_ARGS, merges);
+  };
+}
+
+/**
+ * Pages of one refs state as the window scrolls: every state forgotten first, so each figure
+ * starts from nothing kept, as after a ref moved.
+ */
+async function pagingFigures(repo: string, commits: number, runs: number): Promise<void> {
+  const gitFirst = await gitFirstPage(repo);
+  const first: number[] = [];
+  const firstRaw: number[] = [];
+  const firstAsked: number[] = [];
+  const secondRaw: number[] = [];
+  let pending = 0;
+  for (let i = 0; i < runs; i++) {
+    forgetOrders();
+    firstRaw.push(await time(gitFirst));
+    secondRaw.push(await time(() => raw(repo, gitPage(500))));
+    first.push(await time(async () => {
+      const answer = (await handle('GET', 'log/page', pageParams(repo, 0))) as { ghosts?: string };
+      if (answer.ghosts === 'pending') pending++;
+    }));
+    // The first later page, asked as soon as the first page has come.
+    firstAsked.push(await time(() => handle('GET', 'log/page', pageParams(repo, 500))));
+  }
+  row('log/page, first page of a fresh state', median(first), median(firstRaw));
+  console.log(`  (answered "ghosts pending" ${pending} of ${runs} times)`);
+  row('log/page, first later page, from asking', median(firstAsked), median(secondRaw));
+
+  // Steady later pages: the order walked to its end, pages at skips spread over the history.
+  forgetOrders();
+  await handle('GET', 'log/page', pageParams(repo, 0));
+  await handle('GET', 'log/page', pageParams(repo, commits - 1000));
+  const steady: number[] = [];
+  const steadyGit: number[] = [];
+  for (let i = 0; i < Math.max(runs * 2, 10); i++) {
+    const skip = 500 * Math.floor(((i * 7919) % 1000) / 1000 * (commits / 500 - 2) + 1);
+    steadyGit.push(await time(() => raw(repo, gitPage(skip))));
+    steady.push(await time(() => handle('GET', 'log/page', pageParams(repo, skip))));
+  }
+  row('log/page, steady later page (spread skips)', median(steady), median(steadyGit));
+
+  // Top to bottom by pages from a fresh state, capped and extrapolated to the whole history.
+  const cap = Math.min(commits, 100_000);
+  forgetOrders();
+  const scroll = await time(async () => {
+    for (let skip = 0; skip < cap; skip += 500) await handle('GET', 'log/page', pageParams(repo, skip));
+  });
+  const whole = await time(() => raw(repo, ['log', '--exclude=refs/stash', '--all', '--topo-order', LOG_FORMAT, '--']));
+  const extrapolated = (scroll * commits) / cap;
+  const capped = cap < commits ? `, first ${cap.toLocaleString('en-US')} rows x ${(commits / cap).toFixed(0)}` : '';
+  row(`top to bottom by pages${capped}`, extrapolated, whole);
+  console.log(`  (${(cap / 500).toFixed(0)} pages of 500 in ${scroll.toFixed(0)} ms; git's whole log with the list's format: ${whole.toFixed(0)} ms)`);
+}
+
+/** The first page when the remote-only walk is long: GET log waits for it, log/page does not. */
+async function ghostFigures(repo: string, runs: number): Promise<void> {
+  const gitFirstRun = await gitFirstPage(repo);
+  const ghostWalk: number[] = [];
+  const gitFirst: number[] = [];
+  const waiting: number[] = [];
+  const notWaiting: number[] = [];
+  let pendingCount = 0;
+  for (let i = 0; i < runs; i++) {
+    ghostWalk.push(await time(() => raw(repo, GHOST_ARGS)));
+    gitFirst.push(await time(gitFirstRun));
+    waiting.push(await time(() => handle('GET', 'log', { repo, n: '500' })));
+    forgetOrders();
+    notWaiting.push(await time(async () => {
+      const answer = (await handle('GET', 'log/page', pageParams(repo, 0))) as { ghosts?: string };
+      if (answer.ghosts === 'pending') pendingCount++;
+    }));
+  }
+  forgetOrders();
+  console.log(`remote-only walk alone: ${median(ghostWalk).toFixed(1)} ms`);
+  row('first page waiting for ghosts (log)', median(waiting), median(gitFirst));
+  row('first page, ghosts after (log/page)', median(notWaiting), median(gitFirst));
+  console.log(`  (answered "ghosts pending" ${pendingCount} of ${runs} times)`);
+}
+
 export default async function bench(args: string[]): Promise<void> {
   const sizeArg = args.find((a) => a.startsWith('--sizes='));
   const sizes = sizeArg ? sizeArg.slice('--sizes='.length).split(',').map(Number) : [100_000, 1_000_000];
+  // --commit-graph=with (or without) measures only the repositories with (or without) one.
+  const graphArg = args.find((a) => a.startsWith('--commit-graph='))?.slice('--commit-graph='.length);
+  const graphs = graphArg === 'with' ? [true] : graphArg === 'without' ? [false] : [true, false];
   for (const commits of sizes) {
-    for (const commitGraph of [true, false]) {
+    for (const commitGraph of graphs) {
       const repo = await generatedRepo(commits, { commitGraph });
       const runs = commits >= 1_000_000 ? 5 : 11;
       console.log(`\n${commits.toLocaleString('en-US')} commits, ${commitGraph ? 'with' : 'without'} a commit-graph file (median of ${runs})`);
       console.log('route'.padEnd(44) + 'engine ms'.padStart(11) + 'git ms'.padStart(11) + 'ratio'.padStart(8));
-      for (const c of await cases(repo)) {
+      // --paging measures only the pages of one refs state and the remote-only walk below.
+      for (const c of args.includes('--paging') ? [] : await cases(repo)) {
         const e: number[] = [];
         const g: number[] = [];
         // Alternate the two so that drift in the machine's load touches both alike.
@@ -154,6 +254,11 @@ export default async function bench(args: string[]): Promise<void> {
         const [me, mg] = [median(e), median(g)];
         console.log(c.name.padEnd(44) + me.toFixed(1).padStart(11) + mg.toFixed(1).padStart(11) + (me / mg).toFixed(2).padStart(8));
       }
+      await pagingFigures(repo, commits, runs);
+      const stale = await staleRemoteRepo(commits, { commitGraph });
+      console.log(`with a remote branch made three quarters down the main line (${path.basename(stale)}):`);
+      await ghostFigures(stale, runs);
+      if (args.includes('--paging')) continue;
       const held = await heldByWholeHistory(repo);
       console.log(`whole history held in memory: ${(held.bytes / 1048576).toFixed(1)} MB, ${Math.round(held.bytes / held.rows)} bytes a row`);
     }

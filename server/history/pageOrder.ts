@@ -16,6 +16,8 @@ import { readStateToken } from './refsState.js';
 export const KEPT_STATES = 4;
 /** A state no page has asked for this long is forgotten, and its walk ended if it still runs. */
 export const STATE_IDLE_MS = 10 * 60_000;
+/** Rows read ahead of a page read on its own, in one run. */
+export const READ_AHEAD = 5_000;
 
 export const orderArgs = (q: LogQuery): string[] => ['rev-list', ...startingPoints(q), '--topo-order', '--'];
 /** The commits named on standard input, in the order given, in the history list's format. */
@@ -36,7 +38,7 @@ class OrderWalk {
   private bytes = 0;
   private width = 0;
   private verified = false;
-  private ended = false;
+  private done = false;
   private failed = false;
   private checking: Promise<void> | null = null;
   private waiters: { ids: number; wake: () => void }[] = [];
@@ -96,7 +98,7 @@ class OrderWalk {
   }
 
   private finish(failed: boolean): void {
-    this.ended = true;
+    this.done = true;
     if (failed || !this.verified) this.failed = true;
     // The walk's final size: the room left for growth is given back.
     if (!this.failed && this.bytes < this.buf.length) this.buf = Buffer.from(this.buf.subarray(0, this.bytes));
@@ -107,6 +109,16 @@ class OrderWalk {
     return this.width ? Math.floor(this.bytes / this.width) : 0;
   }
 
+  /** How many ids the order holds that pages may use now. */
+  get held(): number {
+    return this.failed || !this.verified ? 0 : this.count;
+  }
+
+  /** The walk has ended and every id it found is held. */
+  get ended(): boolean {
+    return this.done && !this.failed;
+  }
+
   /** False once the walk failed, was stopped or was found to be of another state. */
   get usable(): boolean {
     return !this.failed;
@@ -114,11 +126,11 @@ class OrderWalk {
 
   /** The order holds `ids` ids (or all it will ever hold): a page of them can be answered now. */
   holds(ids: number): boolean {
-    return !this.failed && this.verified && (this.ended || this.count >= ids);
+    return !this.failed && this.verified && (this.done || this.count >= ids);
   }
 
   private wake(): void {
-    const ready = this.waiters.filter((w) => this.failed || this.ended || (this.verified && this.count >= w.ids));
+    const ready = this.waiters.filter((w) => this.failed || this.done || (this.verified && this.count >= w.ids));
     if (ready.length === 0) return;
     this.waiters = this.waiters.filter((w) => !ready.includes(w));
     for (const w of ready) w.wake();
@@ -154,6 +166,8 @@ interface State {
   /** The remote-only ids once their walk has ended (null: it failed); undefined before. */
   ghostIds: Set<string> | null | undefined;
   ghosts: Promise<Set<string> | null> | null;
+  /** Rows read ahead of the pages asked (two runs at most), from `from` up to `to`. */
+  ahead: { walk: OrderWalk; from: number; to: number; short: boolean; rows: Promise<CommitRow[] | null> }[];
   idle: NodeJS.Timeout | null;
 }
 
@@ -174,7 +188,7 @@ function stateOf(repo: string, q: LogQuery, token: string): State {
   const key = `${token}\0${query}`;
   let s = states.get(key);
   if (s) states.delete(key);
-  else s = { key, query, walk: null, ghostIds: undefined, ghosts: null, idle: null };
+  else s = { key, query, walk: null, ghostIds: undefined, ghosts: null, ahead: [], idle: null };
   states.set(key, s);
   const mine = s;
   if (s.idle) clearTimeout(s.idle);
@@ -213,14 +227,43 @@ async function rowsById(repo: string, q: LogQuery, ids: string): Promise<CommitR
   return rows;
 }
 
-/** The page's rows from an order that holds them: the rows and the merges' bodies read side by side. */
-async function rowsFromOrder(repo: string, q: LogQuery, walk: OrderWalk): Promise<CommitRow[]> {
-  const ids = walk.ids(q.skip, q.skip + q.n);
+/** The rows of the order from `from` up to `to`: the rows and the merges' bodies read side by side. */
+async function readRange(repo: string, q: LogQuery, walk: OrderWalk, from: number, to: number): Promise<CommitRow[]> {
+  const ids = walk.ids(from, to);
   if (!ids) return [];
   const bodies = gitIn(repo, MERGES_BY_ID_ARGS, ids).catch(() => null);
   const rows = await rowsById(repo, q, ids);
   await markConflicts(repo, rows, bodies);
   return rows;
+}
+
+/**
+ * The page's rows from an order that holds them. A page read on its own also reads the next
+ * READ_AHEAD rows in one run, so a history scrolled page by page asks git once every few pages;
+ * rows read ahead are handed out as copies (the caller marks them).
+ */
+async function pageFromOrder(repo: string, q: LogQuery, s: State, walk: OrderWalk): Promise<CommitRow[]> {
+  const end = q.skip + q.n;
+  const covering = s.ahead.find((b) => b.walk === walk && b.from <= q.skip && (b.to >= end || b.short));
+  const cached = covering ? await covering.rows : null;
+  // The next rows are read once the page is answered (a program's start holds the engine up).
+  if (covering && cached) {
+    if (end >= (covering.from + covering.to) / 2) setImmediate(() => readNext(repo, q, s, walk, covering.to));
+    return cached.slice(q.skip - covering.from, end - covering.from).map((r) => ({ ...r }));
+  }
+  const rows = await readRange(repo, q, walk, q.skip, end);
+  setImmediate(() => readNext(repo, q, s, walk, end));
+  return rows;
+}
+
+/** Starts reading the rows after `from` unless they are being read or the order does not hold them yet. */
+function readNext(repo: string, q: LogQuery, s: State, walk: OrderWalk, from: number): void {
+  if (states.get(s.key) !== s || s.ahead.some((b) => b.walk === walk && b.from <= from && (b.to > from || b.short))) return;
+  const to = Math.min(from + READ_AHEAD, walk.held);
+  if (to <= from) return;
+  const rows = readRange(repo, q, walk, from, to).catch(() => null);
+  // Short: the order ended there, so the rows read are all there are after `from`.
+  s.ahead = [...s.ahead.slice(-1), { walk, from, to, short: walk.ended && to === walk.held, rows }];
 }
 
 /** A later page's rows read before its refs state is known; used only when the state is the one guessed. */
@@ -238,8 +281,9 @@ export function readAhead(repo: string, q: LogQuery): PageAhead | null {
   if (q.skip === 0) return null;
   const query = queryKey(repo, q);
   const newest = [...states.values()].reverse().find((s) => s.query === query);
-  if (!newest?.walk?.holds(q.skip + q.n)) return null;
-  return { key: newest.key, rows: rowsFromOrder(repo, q, newest.walk).catch(() => null) };
+  const walk = newest?.walk;
+  if (!newest || !walk?.holds(q.skip + q.n)) return null;
+  return { key: newest.key, rows: pageFromOrder(repo, q, newest, walk).catch(() => null) };
 }
 
 export interface PageRows {
@@ -258,7 +302,7 @@ export async function readPage(repo: string, q: LogQuery, token: string, ahead: 
   if (!rows && q.skip > 0) {
     if (!s.walk?.usable) s.walk = new OrderWalk(repo, q, token);
     start();
-    if (await s.walk.until(q.skip + q.n)) rows = await rowsFromOrder(repo, q, s.walk);
+    if (await s.walk.until(q.skip + q.n)) rows = await pageFromOrder(repo, q, s, s.walk);
   }
   if (!rows) {
     const read = readLogRows(repo, q);
