@@ -179,18 +179,29 @@ async function pagingFigures(repo: string, commits: number, runs: number): Promi
   console.log(`  (answered "ghosts pending" ${pending} of ${runs} times)`);
   row('log/page, first later page, from asking', median(firstAsked), median(secondRaw));
 
-  // Steady later pages: the order walked to its end, pages at skips spread over the history.
+  // Steady later pages: the order walked to its end, pages asked one after another as the window
+  // scrolls (from the middle of the history), and pages at skips spread over it.
   forgetOrders();
   await handle('GET', 'log/page', pageParams(repo, 0));
   await handle('GET', 'log/page', pageParams(repo, commits - 1000));
-  const steady: number[] = [];
-  const steadyGit: number[] = [];
+  const middle = 500 * Math.floor(commits / 1000);
+  const inTurn: number[] = [];
+  const inTurnGit: number[] = [];
+  for (let i = 0; i < 30; i++) {
+    const skip = middle + 500 * i;
+    if (i % 5 === 0) inTurnGit.push(await time(() => raw(repo, gitPage(skip))));
+    inTurn.push(await time(() => handle('GET', 'log/page', pageParams(repo, skip))));
+  }
+  row('log/page, later pages in turn (median)', median(inTurn), median(inTurnGit));
+  row('log/page, later pages in turn (slowest)', Math.max(...inTurn), median(inTurnGit));
+  const spread: number[] = [];
+  const spreadGit: number[] = [];
   for (let i = 0; i < Math.max(runs * 2, 10); i++) {
     const skip = 500 * Math.floor(((i * 7919) % 1000) / 1000 * (commits / 500 - 2) + 1);
-    steadyGit.push(await time(() => raw(repo, gitPage(skip))));
-    steady.push(await time(() => handle('GET', 'log/page', pageParams(repo, skip))));
+    spreadGit.push(await time(() => raw(repo, gitPage(skip))));
+    spread.push(await time(() => handle('GET', 'log/page', pageParams(repo, skip))));
   }
-  row('log/page, steady later page (spread skips)', median(steady), median(steadyGit));
+  row('log/page, a page at a spread skip', median(spread), median(spreadGit));
 
   // Top to bottom by pages from a fresh state, capped and extrapolated to the whole history.
   const cap = Math.min(commits, 100_000);

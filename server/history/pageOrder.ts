@@ -12,7 +12,7 @@ import { LOG_FORMAT, parseLogLine, pictureMemory } from './logFormat.js';
 import { LineSplitter } from './records.js';
 import { readStateToken } from './refsState.js';
 
-/** States whose order and ghosts are kept; the oldest is forgotten first. */
+/** States whose order and ghosts are kept (one per repository and starting points); the oldest is forgotten first. */
 export const KEPT_STATES = 4;
 /** A state no page has asked for this long is forgotten, and its walk ended if it still runs. */
 export const STATE_IDLE_MS = 10 * 60_000;
@@ -29,14 +29,18 @@ export const MERGES_BY_ID_ARGS = ['log', '--no-walk=unsorted', '--stdin', '--mer
 let gate: { ids?: number; ghosts?: boolean; opened: Promise<void> } | null = null;
 
 /**
- * The ids of one order, fixed-width lines of `git rev-list` (each id and a line feed), growing
- * while git walks. It is used only once a second read of the refs state, made after git began
- * to write (so after it read the refs), finds the state the walk was started for.
+ * The ids of one order, growing while git walks, held as bytes (20 an id, or 32 in a
+ * repository of longer ids): half the size of git's lines. It is used only once a second read
+ * of the refs state, made after git began to write (so after it read the refs), finds the
+ * state the walk was started for.
  */
 class OrderWalk {
   private buf = Buffer.allocUnsafe(1 << 16);
   private bytes = 0;
+  /** Bytes of one id; 0 until the first line has come. */
   private width = 0;
+  /** The end of git's output after its last whole line. */
+  private rest = '';
   private verified = false;
   private done = false;
   private failed = false;
@@ -74,16 +78,19 @@ class OrderWalk {
 
   private take(chunk: Buffer): void {
     if (chunk.length === 0 || this.failed) return;
-    if (this.bytes + chunk.length > this.buf.length) {
-      const grown = Buffer.allocUnsafe(Math.max(this.buf.length * 2, this.bytes + chunk.length));
-      this.buf.copy(grown, 0, 0, this.bytes);
-      this.buf = grown;
-    }
-    chunk.copy(this.buf, this.bytes);
-    this.bytes += chunk.length;
-    if (!this.width) {
-      const nl = this.buf.indexOf(10);
-      if (nl > 0 && nl < this.bytes) this.width = nl + 1;
+    const text = this.rest + chunk.toString('latin1');
+    const cut = text.lastIndexOf('\n') + 1;
+    this.rest = text.slice(cut);
+    if (cut > 0) {
+      if (!this.width) this.width = text.indexOf('\n') / 2;
+      const ids = Buffer.from(text.slice(0, cut).replaceAll('\n', ''), 'hex');
+      if (this.bytes + ids.length > this.buf.length) {
+        const grown = Buffer.allocUnsafe(Math.max(this.buf.length * 2, this.bytes + ids.length));
+        this.buf.copy(grown, 0, 0, this.bytes);
+        this.buf = grown;
+      }
+      ids.copy(this.buf, this.bytes);
+      this.bytes += ids.length;
     }
     this.checking ??= this.check();
     this.wake();
@@ -145,9 +152,9 @@ class OrderWalk {
 
   /** The ids from `from` up to `to`, one a line; "" when the order ends before `from`. */
   ids(from: number, to: number): string {
-    const end = Math.min(this.count, to) * this.width;
-    const start = Math.min(from * this.width, end);
-    return this.buf.toString('latin1', start, end);
+    const lines: string[] = [];
+    for (let i = from, end = Math.min(this.count, to); i < end; i++) lines.push(this.buf.toString('hex', i * this.width, (i + 1) * this.width));
+    return lines.length ? `${lines.join('\n')}\n` : '';
   }
 
   /** Ends the walk; pages waiting for it read their rows another way. */
@@ -188,7 +195,12 @@ function stateOf(repo: string, q: LogQuery, token: string): State {
   const key = `${token}\0${query}`;
   let s = states.get(key);
   if (s) states.delete(key);
-  else s = { key, query, walk: null, ghostIds: undefined, ghosts: null, ahead: [], idle: null };
+  else {
+    s = { key, query, walk: null, ghostIds: undefined, ghosts: null, ahead: [], idle: null };
+    // Pages are read in the state of now: an older state of the same starting points is of no
+    // more use (a page still waiting for its walk reads its rows another way).
+    for (const old of [...states.values()]) if (old.query === query) forget(old);
+  }
   states.set(key, s);
   const mine = s;
   if (s.idle) clearTimeout(s.idle);
@@ -238,8 +250,8 @@ async function readRange(repo: string, q: LogQuery, walk: OrderWalk, from: numbe
 }
 
 /**
- * The page's rows from an order that holds them. A page read on its own also reads the next
- * READ_AHEAD rows in one run, so a history scrolled page by page asks git once every few pages;
+ * The page's rows from an order that holds them. The rows after the page are read ahead,
+ * READ_AHEAD in one run, so a history scrolled page by page asks git once every few pages;
  * rows read ahead are handed out as copies (the caller marks them).
  */
 async function pageFromOrder(repo: string, q: LogQuery, s: State, walk: OrderWalk): Promise<CommitRow[]> {
@@ -248,7 +260,7 @@ async function pageFromOrder(repo: string, q: LogQuery, s: State, walk: OrderWal
   const cached = covering ? await covering.rows : null;
   // The next rows are read once the page is answered (a program's start holds the engine up).
   if (covering && cached) {
-    if (end >= (covering.from + covering.to) / 2) setImmediate(() => readNext(repo, q, s, walk, covering.to));
+    setImmediate(() => readNext(repo, q, s, walk, covering.to));
     return cached.slice(q.skip - covering.from, end - covering.from).map((r) => ({ ...r }));
   }
   const rows = await readRange(repo, q, walk, q.skip, end);
