@@ -524,6 +524,23 @@ describe('ghost marks that come after the rows', () => {
     expect(again.e.calls[6]?.params.token).toBeUndefined();
   });
 
+  it('keeps a tab whose marks are owed without its token, so coming back reads its rows again', async () => {
+    const e = fakeEngine();
+    const { s } = session(e, 3, { memory: new TabMemory() });
+    const a = s.restart('/a', { firstParent: false, solo: null });
+    e.answerReload(0, pending(rows(0, 3)) as never);
+    await a;
+    const b = s.restart('/b', { firstParent: false, solo: null });
+    // The marks of the history left behind come after it was put away: they are dropped.
+    e.calls[5]?.resolve({ token: 'T', ghosts: ['c0'] });
+    e.answerReload(6, rows(100, 103));
+    await b;
+    void s.restart('/a', { firstParent: false, solo: null });
+    expect(s.state.commits.some((c) => c.ghost)).toBe(false);
+    expect(e.calls[11]).toMatchObject({ path: 'log', params: { repo: '/a' } });
+    expect(e.calls[11]?.params.token).toBeUndefined();
+  });
+
   it('asks the marks of a later page read before the walk ended, and hands no new picture when none changed', async () => {
     const e = fakeEngine();
     const { s } = session(e, 3);
