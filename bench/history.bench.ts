@@ -216,28 +216,37 @@ async function pagingFigures(repo: string, commits: number, runs: number): Promi
   console.log(`  (${(cap / 500).toFixed(0)} pages of 500 in ${scroll.toFixed(0)} ms; git's whole log with the list's format: ${whole.toFixed(0)} ms)`);
 }
 
-/** The first page when the remote-only walk is long: GET log waits for it, log/page does not. */
+/**
+ * The first page when the remote-only walk is long: GET log waits for it; log/page answers
+ * without it when it has not ended, and its marks come with GET log/ghosts.
+ */
 async function ghostFigures(repo: string, runs: number): Promise<void> {
   const gitFirstRun = await gitFirstPage(repo);
   const ghostWalk: number[] = [];
   const gitFirst: number[] = [];
   const waiting: number[] = [];
-  const notWaiting: number[] = [];
+  const shown: number[] = [];
+  const marked: number[] = [];
   let pendingCount = 0;
   for (let i = 0; i < runs; i++) {
     ghostWalk.push(await time(() => raw(repo, GHOST_ARGS)));
     gitFirst.push(await time(gitFirstRun));
     waiting.push(await time(() => handle('GET', 'log', { repo, n: '500' })));
     forgetOrders();
-    notWaiting.push(await time(async () => {
-      const answer = (await handle('GET', 'log/page', pageParams(repo, 0))) as { ghosts?: string };
-      if (answer.ghosts === 'pending') pendingCount++;
-    }));
+    const t = performance.now();
+    const answer = (await handle('GET', 'log/page', pageParams(repo, 0))) as { token: string; ghosts?: string };
+    shown.push(performance.now() - t);
+    if (answer.ghosts === 'pending') {
+      pendingCount++;
+      await handle('GET', 'log/ghosts', { repo, token: answer.token });
+    }
+    marked.push(performance.now() - t);
   }
   forgetOrders();
   console.log(`remote-only walk alone: ${median(ghostWalk).toFixed(1)} ms`);
   row('first page waiting for ghosts (log)', median(waiting), median(gitFirst));
-  row('first page, ghosts after (log/page)', median(notWaiting), median(gitFirst));
+  row('first page, ghosts after (log/page)', median(shown), median(gitFirst));
+  row('  the same, until its ghost marks', median(marked), median(gitFirst));
   console.log(`  (answered "ghosts pending" ${pendingCount} of ${runs} times)`);
 }
 
