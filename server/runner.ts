@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { maskCredentials } from './secrets.js';
 
@@ -24,6 +25,8 @@ export interface RunOptions {
   onStderr?: (chunk: Buffer) => void;
   /** Ends the run (and everything it started) when aborted, as if it had been stopped. */
   signal?: AbortSignal;
+  /** Work done ahead of need: the program yields the processor to the others. */
+  background?: boolean;
 }
 
 /**
@@ -257,6 +260,13 @@ export function run(program: string, args: string[], options: RunOptions = {}): 
     } catch (e) {
       reject(new RunError((e as Error).message, 'ESPAWN', '', ''));
       return;
+    }
+    if (options.background && child.pid) {
+      try {
+        os.setPriority(child.pid, os.constants.priority.PRIORITY_BELOW_NORMAL);
+      } catch {
+        // A system that refuses only leaves the program at its usual priority.
+      }
     }
     const out: Buffer[] = [];
     const err: Buffer[] = [];

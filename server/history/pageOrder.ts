@@ -5,7 +5,7 @@
 // waits for it: rows answered before it ends say so, and their marks are asked for later. A state
 // is named by its refs token, so a moved ref never reuses an old order.
 import type { CommitRow } from '../contract/history.js';
-import { gitIn, gitStream, withRunScope } from '../runner.js';
+import { MAX, gitEnv, gitIn, run, withRunScope } from '../runner.js';
 import { MERGE_BODY_OPTIONS } from './conflictNotes.js';
 import { ghostIds, markConflicts, markGhosts, readLogRows, startingPoints, type LogQuery } from './log.js';
 import { LOG_FORMAT, parseLogLine, pictureMemory } from './logFormat.js';
@@ -63,7 +63,9 @@ class OrderWalk {
 
   private async read(held: { ids?: number; opened: Promise<void> } | null): Promise<void> {
     const kept: Buffer[] = [];
-    await gitStream(this.repo, orderArgs(this.q), (chunk) => (held ? kept.push(chunk) : this.take(chunk)));
+    // Beside the first page's own run, it yields the processor to that run.
+    const onStdout = (chunk: Buffer) => (held ? kept.push(chunk) : this.take(chunk));
+    await run('git', orderArgs(this.q), { cwd: this.repo, env: gitEnv(), limit: MAX, onStdout, background: true });
     if (held) {
       const all = Buffer.concat(kept);
       let cut = 0;
@@ -320,8 +322,8 @@ export async function readPage(repo: string, q: LogQuery, token: string, ahead: 
     const read = readLogRows(repo, q);
     start();
     // Later pages are likely to follow: the whole order is walked once, beside git's own first
-    // page (which it does not slow on a machine of several cores), so that it is under way when
-    // they are asked.
+    // page (at a lower priority, so as not to slow it), so that it is under way when they are
+    // asked.
     if (!s.walk?.usable) s.walk = new OrderWalk(repo, q, token);
     rows = await read;
   }
