@@ -88,6 +88,12 @@ describe('run: programs', () => {
     expect(errorText(error)).toBe('fatal: Needed a single revision');
   });
 
+  it.runIf(unix)('starts work done ahead of need at a lower priority than the others', async () => {
+    // The program reads its priority after a moment, once the runner has lowered it.
+    const niceness = async (background: boolean) => Number((await run('sh', ['-c', 'sleep 0.3; nice'], { background })).stdout);
+    expect(await niceness(true)).toBeGreaterThan(await niceness(false));
+  });
+
   it('gives raw bytes unchanged', async () => {
     const r = TestRepo.init();
     const bytes = Buffer.from([0, 255, 10, 200, 1]);
