@@ -524,6 +524,18 @@ describe('ghost marks that come after the rows', () => {
     expect(again.e.calls[6]?.params.token).toBeUndefined();
   });
 
+  it('applies marks asked before a reload that found the same state still without them', async () => {
+    const { e, s } = await loadedPending();
+    const reload = s.reloadRepo();
+    e.answerReload(6, pending([row('s0', { stash: true }), ...rows(0, 3)]) as never);
+    await reload;
+    // The marks already asked for cover the same state: no second request.
+    expect(e.calls.filter((c) => c.path === 'log/ghosts')).toHaveLength(1);
+    e.calls[5]?.resolve({ token: 'T', ghosts: ['c2'] });
+    await tick();
+    expect(s.state.commits.filter((c) => c.ghost).map((c) => c.sha)).toEqual(['c2']);
+  });
+
   it('keeps a tab whose marks are owed without its token, so coming back reads its rows again', async () => {
     const e = fakeEngine();
     const { s } = session(e, 3, { memory: new TabMemory() });

@@ -348,7 +348,9 @@ export class RepoSession {
     this.marksAsked = token;
     const done = (ids: string[] | null) => {
       if (this.marksAsked === token) this.marksAsked = null;
-      if (this.owed !== owed || owed.replaced !== this.replaced || this.picture.repo !== repo) return;
+      // Still owed for this state (maybe by a later reload of it) and for the rows held now.
+      const still = this.owed;
+      if (!still || still.token !== token || still.replaced !== this.replaced || this.picture.repo !== repo) return;
       this.owed = null;
       if (ids === null) return;
       this.token = token;
