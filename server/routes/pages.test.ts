@@ -192,8 +192,10 @@ describe('later pages of one refs state', () => {
     forgetOrders();
     const r = richHistory();
     await page(r.dir, { n: '3' });
+    // This page reads the rows after it ahead, in the state before the commit.
+    await page(r.dir, { n: '3', skip: '3' });
     r.commit('new on top');
-    expect(await marked(r.dir, { n: '3', skip: '3' })).toEqual(await log(r.dir, { n: '3', skip: '3' }));
+    for (const skip of ['3', '6']) expect(await marked(r.dir, { n: '3', skip })).toEqual(await log(r.dir, { n: '3', skip }));
   });
 
   it('are answered while the walk still runs, each once the order holds its rows', async () => {
