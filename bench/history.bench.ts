@@ -203,17 +203,19 @@ async function pagingFigures(repo: string, commits: number, runs: number): Promi
   }
   row('log/page, a page at a spread skip', median(spread), median(spreadGit));
 
-  // Top to bottom by pages from a fresh state, capped and extrapolated to the whole history.
+  // Top to bottom by pages from a fresh state, capped: the first page is paid once, the pages
+  // after it are extrapolated to the whole history.
   const cap = Math.min(commits, 100_000);
   forgetOrders();
+  const opening = await time(() => handle('GET', 'log/page', pageParams(repo, 0)));
   const scroll = await time(async () => {
-    for (let skip = 0; skip < cap; skip += 500) await handle('GET', 'log/page', pageParams(repo, skip));
+    for (let skip = 500; skip < cap; skip += 500) await handle('GET', 'log/page', pageParams(repo, skip));
   });
   const whole = await time(() => raw(repo, ['log', '--exclude=refs/stash', '--all', '--topo-order', LOG_FORMAT, '--']));
-  const extrapolated = (scroll * commits) / cap;
-  const capped = cap < commits ? `, first ${cap.toLocaleString('en-US')} rows x ${(commits / cap).toFixed(0)}` : '';
+  const extrapolated = opening + (scroll * (commits - 500)) / (cap - 500);
+  const capped = cap < commits ? `, ${cap.toLocaleString('en-US')} rows extrapolated` : '';
   row(`top to bottom by pages${capped}`, extrapolated, whole);
-  console.log(`  (${(cap / 500).toFixed(0)} pages of 500 in ${scroll.toFixed(0)} ms; git's whole log with the list's format: ${whole.toFixed(0)} ms)`);
+  console.log(`  (first page ${opening.toFixed(0)} ms, then ${(cap / 500 - 1).toFixed(0)} pages of 500 in ${scroll.toFixed(0)} ms; git's whole log with the list's format: ${whole.toFixed(0)} ms)`);
 }
 
 /**
