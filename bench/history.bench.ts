@@ -213,7 +213,7 @@ async function pagingFigures(repo: string, commits: number, runs: number): Promi
   });
   const whole = await time(() => raw(repo, ['log', '--exclude=refs/stash', '--all', '--topo-order', LOG_FORMAT, '--']));
   const extrapolated = opening + (scroll * (commits - 500)) / (cap - 500);
-  const capped = cap < commits ? `, ${cap.toLocaleString('en-US')} rows extrapolated` : '';
+  const capped = cap < commits ? ' (extrapolated)' : '';
   row(`top to bottom by pages${capped}`, extrapolated, whole);
   console.log(`  (first page ${opening.toFixed(0)} ms, then ${(cap / 500 - 1).toFixed(0)} pages of 500 in ${scroll.toFixed(0)} ms; git's whole log with the list's format: ${whole.toFixed(0)} ms)`);
 }
