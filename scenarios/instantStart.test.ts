@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
 import { cleanup, sh, tempDir } from '../server/testing/repo';
@@ -34,7 +35,7 @@ it('shows the first screen of the last opening at once, then the history as it i
   const repo = path.join(tempDir(), 'copy');
   execFileSync('cp', ['-al', await generatedRepo(50_000), repo]);
   session = await openApp({ settings: settingsFor(repo) });
-  const firstRow = (p: typeof session.page) => p.locator('[data-row]:not([data-row=wip])').first();
+  const firstRow = (p: Page) => p.locator('[data-row]:not([data-row=wip])').first();
   await firstRow(session.page).waitFor({ timeout: 30_000 });
   const before = (await firstRow(session.page).getAttribute('data-row')) ?? '';
   const record = await snapshotFile(repo);

@@ -9,7 +9,7 @@ const optionsOf = (p: { firstParent?: unknown; revs?: unknown }): SnapshotOption
   revs: typeof p.revs === 'string' ? p.revs.split('\n').filter(Boolean).map(safe).join('\n') : '',
 });
 
-route('GET log/snapshot', async (repo, p) => ({ snapshot: await readSnapshot(repo, optionsOf(p)) }));
+route('GET log/snapshot', (repo, p) => ({ snapshot: readSnapshot(repo, optionsOf(p)) }));
 
 route('POST log/snapshot', (repo, p) => {
   const rows = snapshotRows(Array.isArray(p.rows) ? p.rows.slice(0, MAX_ROWS) : null);

@@ -2,7 +2,7 @@
 // for the next start: one small file per repository, named from a hash of its real path, the
 // newest few dozen kept. Reads never fail: anything odd about a file answers "no record".
 import { createHash } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { promises as fs, readFileSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { CommitRow, RefRecord } from '../contract/history.js';
 import type { HistorySnapshot } from '../contract/snapshot.js';
@@ -37,14 +37,18 @@ const fileFor = (real: string) => path.join(snapshotFolder(), `${createHash('sha
 /** The file of the repository's record. */
 export const snapshotFile = async (repo: string) => fileFor(await realRepo(repo));
 
-/** The record kept for the repository, or null when there is none fit for these options. */
-export async function readSnapshot(repo: string, options: SnapshotOptions): Promise<HistorySnapshot | null> {
+/**
+ * The record kept for the repository, or null when there is none fit for these options. Read at
+ * once, without waiting for the file-system threads: at a start they are busy with the other
+ * requests of the first screen, and this small read is what the window is waiting for.
+ */
+export function readSnapshot(repo: string, options: SnapshotOptions): HistorySnapshot | null {
   try {
-    const real = await realRepo(repo);
+    const real = realpathSync.native(repo);
     const file = fileFor(real);
-    const stat = await fs.stat(file);
+    const stat = statSync(file);
     if (!stat.isFile() || stat.size > MAX_BYTES) return null;
-    const kept: unknown = JSON.parse(await fs.readFile(file, 'utf8'));
+    const kept: unknown = JSON.parse(readFileSync(file, 'utf8'));
     if (typeof kept !== 'object' || kept === null) return null;
     const r = kept as Record<string, unknown>;
     if (r.v !== VERSION || r.repo !== real || r.firstParent !== options.firstParent || r.revs !== options.revs) return null;

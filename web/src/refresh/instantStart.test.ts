@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HistorySnapshot } from '../../../server/contract/snapshot';
 import type { LogPage } from '../../../server/contract/pages';
 import { fakeApi, type FakeCall } from '../testing/fakeApi';
@@ -81,6 +81,8 @@ function engine() {
   });
   const fresh = async (rows: CommitRow[], newRefs: RefRecord[] = KEPT.refs) => {
     refs = newRefs;
+    // Without the record's answer, the fresh requests go out after a moment.
+    await vi.waitUntil(() => pages.length > 0, { timeout: 2000, interval: 5 });
     later = { token: 'T', rows };
     pages.at(-1)!.resolve(later);
     await session.settled();
@@ -142,14 +144,29 @@ describe('a first screen kept from the last opening', () => {
     expect(e.session.state.stale).toBeFalsy();
   });
 
-  it('asks with the graph options and loads no further page until the fresh one came', async () => {
+  it('asks with the graph options, before the fresh requests, and loads no further page until the fresh one came', async () => {
     const e = engine();
     void e.session.restart('/r', { firstParent: true, solo: 'refs/heads/main' });
     expect(e.posted('GET log/snapshot')[0]?.params).toEqual({ repo: '/r', firstParent: true, revs: 'refs/heads/main' });
+    expect(e.pages).toHaveLength(0);
     e.snapshots[0]!.resolve({ snapshot: KEPT });
     await tick();
+    expect(e.pages).toHaveLength(1);
     await e.session.loadMoreCommits(true);
     expect(e.pages).toHaveLength(1);
+  });
+
+  it('uses a record asked before the restart for the same repository and options, and asks again for others', async () => {
+    const e = engine();
+    e.session.prefetchSnapshot('/r', EVERY);
+    e.snapshots[0]!.resolve({ snapshot: KEPT });
+    void e.session.restart('/r', EVERY);
+    await tick();
+    expect(e.posted('GET log/snapshot')).toHaveLength(1);
+    expect(e.session.state.stale).toBe(true);
+    e.session.prefetchSnapshot('/s', EVERY);
+    void e.session.restart('/s', { firstParent: true, solo: null });
+    expect(e.posted('GET log/snapshot').map((c) => c.params)).toEqual([{ repo: '/r' }, { repo: '/s' }, { repo: '/s', firstParent: true }]);
   });
 
   it('keeps each fresh first screen once, never a stale one', async () => {
@@ -234,6 +251,7 @@ describe('commands chosen on a first screen not yet refreshed', () => {
   it('refuses the waiting commands when the fresh history cannot be read', async () => {
     const e = await staleSession();
     const done = e.run('checkout', { ref: 'main' });
+    await vi.waitUntil(() => e.pages.length > 0);
     e.pages[0]!.reject(new Error('fatal: bad object'));
     expect(await done).toBeUndefined();
     expect(e.toasts).toEqual([NOT_REFRESHED]);

@@ -4,6 +4,7 @@ import type { Api } from '../api/client';
 import type { LogParams } from '../../../server/contract/history';
 import type { StashEntry } from '../../../server/contract/extras';
 import type { LogPage } from '../../../server/contract/pages';
+import type { HistorySnapshot } from '../../../server/contract/snapshot';
 import { appendPage, historyCount } from './history';
 import type { CommitRow, RefRecord, StatusInfo, UndoInfo } from './repoTypes';
 import type { OpState } from '../root/names';
@@ -55,6 +56,8 @@ export interface SessionDeps {
 
 /** Rows of the first screen kept for the next start: more than the tallest window shows. */
 export const SNAPSHOT_ROWS = 150;
+/** The longest the fresh requests wait for the record to be answered. */
+export const SNAPSHOT_WAIT_MS = 100;
 
 /** From this page size on (a whole history), the history is streamed in slices instead of paged. */
 export const STREAM_FROM = 100_000;
@@ -109,6 +112,8 @@ export class RepoSession {
   private freshShown = false;
   /** Commands waiting for the fresh history to replace a kept first screen. */
   private freshWaiters: ((fresh: boolean) => void)[] = [];
+  /** A record asked for before the restart that shows it, with the repository and options it is for. */
+  private early: { key: string; answer: Promise<HistorySnapshot | null> } | null = null;
   /** The first screen last kept (or shown from the record), to keep each one only once. */
   private recorded: { repo: string; readWith: string; rows: readonly CommitRow[]; refs: readonly RefRecord[] } | null = null;
 
@@ -141,10 +146,10 @@ export class RepoSession {
     this.store.set({ ...this.picture, ...patch });
   }
 
-  private historyParams(repo: string): LogParams {
+  private historyParams(repo: string, options: GraphOptions = this.options): LogParams {
     const p: LogParams = { repo };
-    if (this.options.firstParent) p.firstParent = true;
-    if (this.options.solo) p.revs = this.options.solo;
+    if (options.firstParent) p.firstParent = true;
+    if (options.solo) p.revs = options.solo;
     return p;
   }
 
@@ -173,8 +178,14 @@ export class RepoSession {
     this.freshShown = false;
     // Commands waiting for the repository left behind are refused, not run on this one.
     this.settleFresh(false);
-    if (repo && !kept && this.deps.snapshots) void this.showSnapshot(repo, restart);
-    return this.reloadRepo();
+    if (!repo || kept || !this.deps.snapshots) return this.reloadRepo();
+    // The record is a small file the engine answers at once, unless the git runs of the fresh
+    // requests started first: those go out once it is answered (or after a moment at most).
+    const shown = this.showSnapshot(repo, restart);
+    this.loading.set(true);
+    const reload = Promise.race([shown, new Promise((r) => setTimeout(r, SNAPSHOT_WAIT_MS))]).then(() => (restart === this.restarts ? this.reloadRepo() : undefined));
+    this.lastReload = reload;
+    return reload;
   }
 
   /**
@@ -198,14 +209,24 @@ export class RepoSession {
     return this.picture.stale ? { ...patch, stale: false } : patch;
   }
 
+  private askSnapshot(repo: string, options: GraphOptions): Promise<HistorySnapshot | null> {
+    return this.deps.api('GET', 'log/snapshot', this.historyParams(repo, options)).then((a) => a.snapshot, () => null);
+  }
+
+  /**
+   * Asks for the first screen kept for the repository the window is about to show, before its
+   * screen is built and restarted: the restart with these options then finds it on its way.
+   */
+  prefetchSnapshot(repo: string, options: GraphOptions): void {
+    if (!this.deps.snapshots || this.picture.repo === repo) return;
+    this.early = { key: snapshotKey(repo, options), answer: this.askSnapshot(repo, options) };
+  }
+
   /** Shows the first screen kept from the last opening, unless the fresh one came first. */
   private async showSnapshot(repo: string, restart: number): Promise<void> {
-    let kept;
-    try {
-      kept = (await this.deps.api('GET', 'log/snapshot', this.historyParams(repo))).snapshot;
-    } catch {
-      return;
-    }
+    const early = this.early;
+    this.early = null;
+    const kept = await (early?.key === snapshotKey(repo, this.options) ? early.answer : this.askSnapshot(repo, this.options));
     if (!kept || restart !== this.restarts || this.freshShown || this.picture.repo !== repo) return;
     this.recorded = { repo, readWith: this.readWith, rows: kept.rows, refs: kept.refs };
     this.set({ commits: kept.rows, refs: kept.refs, loadedCount: historyCount(kept.rows), hasMore: false, historyVersion: this.picture.historyVersion + 1, stale: true });
@@ -402,6 +423,8 @@ export class RepoSession {
     });
   }
 }
+
+const snapshotKey = (repo: string, o: GraphOptions) => JSON.stringify([repo, o.firstParent, o.solo]);
 
 /** The previous value when the new one has the same content. */
 function unchanged<T>(prev: T, next: T): T {

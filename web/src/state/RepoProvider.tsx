@@ -177,6 +177,17 @@ export function RepoProvider({ children }: { children: ReactNode }) {
   const { session, filters, activity } = stores;
   const { firstParent, solo } = useValue(filters);
 
+  // The repository to show is known once the settings are read, before its screen is built: its
+  // kept first screen is asked for then, so the restart below finds it on its way.
+  useEffect(
+    () =>
+      win.loaded.subscribe(() => {
+        const repo = win.repos.get().active;
+        if (win.loaded.get() && repo) session.prefetchSnapshot(repo, filters.get());
+      }),
+    [win, session, filters],
+  );
+
   // Another repository forgets the graph's branch filters and asks for its GitHub page again.
   useEffect(() => {
     filters.forgetRefs();
