@@ -13,6 +13,9 @@ const home = mkdtempSync(path.join(os.tmpdir(), 'qm-bench-instant-'));
 process.env.QUILLMOTH_HOME = path.join(home, 'data');
 process.env.GIT_CONFIG_NOSYSTEM = '1';
 
+// The page as it stands in this checkout, not whatever was built last.
+const { build } = (await import('../scripts/build.mjs' as string)) as { build(): void };
+build();
 const { ensureDisplay } = await import('../server/testing/host.js');
 const { findBrowser, launchBrowser } = await import('../shell/browser.js');
 const { Cdp } = await import('../shell/cdp.js');
@@ -116,6 +119,8 @@ export default async function (): Promise<void> {
     rmSync(record, { force: true });
     newRuns.push(await hostStart(program, display.headless, false));
   }
+  const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+  console.log(`runs, kept first screen after the window's first paint: ${list(keptRuns.map((r) => r.first - r.painted))} ms; blank starts: ${list(blanks)} ms`);
   const g = median(gitTimes);
   const b = median(blanks);
   const k = median(keptRuns.map((r) => r.first));
