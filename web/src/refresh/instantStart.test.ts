@@ -3,7 +3,9 @@ import type { HistorySnapshot } from '../../../server/contract/snapshot';
 import type { LogPage } from '../../../server/contract/pages';
 import { fakeApi, type FakeCall } from '../testing/fakeApi';
 import { HISTORY_CHANGED, NOT_REFRESHED, freshRefusal, stillNamed } from './freshGate';
-import { RepoSession, SNAPSHOT_ROWS } from './repoSession';
+import { RepoSession, SNAPSHOT_ROWS, STREAM_FROM } from './repoSession';
+import { WireEncoder } from '../../../protocol/historyWire';
+import type { StreamSlice } from '../../../server/contract/pages';
 import type { CommitRow, RefRecord } from './repoTypes';
 import { makeRunOperation } from './runOperation';
 
@@ -27,8 +29,9 @@ function held<T>(): Held<T> {
 const KEPT: HistorySnapshot = { rows: [row('b1', { parents: ['a1'] }), row('a1')], refs: [ref('main', 'b1'), ref('v1', 'a1', 'tag')], n: 500, at: 1 };
 
 /** An engine whose record and pages the test answers by hand; the rest it answers at once. */
-function engine() {
+function engine(pageSize = 500) {
   const calls: FakeCall[] = [];
+  const slices: Held<StreamSlice>[] = [];
   const snapshots: Held<{ snapshot: HistorySnapshot | null }>[] = [];
   const pages: Held<LogPage>[] = [];
   /** The refs each fresh reload answers. */
@@ -49,6 +52,12 @@ function engine() {
         pages.push(h);
         return h.promise;
       },
+      'POST log/stream': () => ({ token: 'T', id: 's1' }),
+      'GET log/slice': () => {
+        const h = held<StreamSlice>();
+        slices.push(h);
+        return h.promise;
+      },
       // Asked beside the page and answered with it, with the refs of that moment.
       'GET refs': async () => {
         await pages.at(-1)?.promise.catch(() => undefined);
@@ -64,7 +73,7 @@ function engine() {
     },
     calls,
   );
-  const session = new RepoSession({ api, toast: () => {}, isBusy: () => false, pageSize: () => 500, lazy: () => true, snapshots: true });
+  const session = new RepoSession({ api, toast: () => {}, isBusy: () => false, pageSize: () => pageSize, lazy: () => true, snapshots: true });
   const toasts: string[] = [];
   const run = makeRunOperation({
     api,
@@ -89,7 +98,7 @@ function engine() {
     await tick();
   };
   const posted = (key: string) => calls.filter((c) => c.key === key);
-  return { session, run, toasts, snapshots, pages, fresh, posted, setRefs: (r: RefRecord[]) => (refs = r) };
+  return { session, run, toasts, snapshots, pages, slices, fresh, posted };
 }
 
 const EVERY = { firstParent: false, solo: null };
@@ -183,6 +192,24 @@ describe('a first screen kept from the last opening', () => {
     // A reload that finds the same history keeps nothing again.
     await e.session.reloadRepo();
     expect(e.posted('POST log/snapshot')).toHaveLength(1);
+  });
+
+  it('stays until a streamed history has rows to show, which keeps its first screen once it is full', async () => {
+    const e = engine(STREAM_FROM * 10);
+    void e.session.restart('/r', EVERY);
+    e.snapshots[0]!.resolve({ snapshot: KEPT });
+    await vi.waitUntil(() => e.slices.length === 1);
+    expect(e.session.state.stale).toBe(true);
+    const enc = new WireEncoder();
+    const many = Array.from({ length: SNAPSHOT_ROWS + 5 }, (_, i) => row(`${i}`.padStart(40, 'f')));
+    e.slices[0]!.resolve({ text: many.slice(0, 3).map((r) => enc.row(r)).join('\n'), done: false });
+    await vi.waitUntil(() => e.slices.length === 2);
+    expect(e.session.state.commits.map((c) => c.sha)).toEqual(many.slice(0, 3).map((r) => r.sha));
+    expect(e.session.state.stale).toBe(false);
+    expect(e.posted('POST log/snapshot')).toHaveLength(0);
+    e.slices[1]!.resolve({ text: many.slice(3).map((r) => enc.row(r)).join('\n'), done: false });
+    await vi.waitUntil(() => e.slices.length === 3);
+    expect(e.posted('POST log/snapshot').map((c) => (c.params.rows as CommitRow[]).length)).toEqual([SNAPSHOT_ROWS]);
   });
 
   it('keeps nothing when the fresh page is the record itself', async () => {
