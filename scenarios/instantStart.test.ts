@@ -1,7 +1,7 @@
 // A repository opened before: the window shows last time's first screen at once, dimmed and
 // marked, and the fresh history replaces it when it comes.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, expect, it } from 'vitest';
@@ -33,7 +33,9 @@ it('shows the first screen of the last opening at once, then the history as it i
   // Large enough that git's first page takes a while without a commit-graph file; a private copy
   // (git replaces files by rename, so the shared one is never touched).
   const repo = path.join(tempDir(), 'copy');
-  execFileSync('cp', ['-al', await generatedRepo(50_000), repo]);
+  const shared = await generatedRepo(50_000);
+  // Hard links where the folders share a file system, a plain copy elsewhere.
+  if (spawnSync('cp', ['-al', shared, repo]).status !== 0) cpSync(shared, repo, { recursive: true });
   session = await openApp({ settings: settingsFor(repo) });
   const firstRow = (p: Page) => p.locator('[data-row]:not([data-row=wip])').first();
   await firstRow(session.page).waitFor({ timeout: 30_000 });
