@@ -158,9 +158,12 @@ describe('a first screen kept from the last opening', () => {
     void e.session.restart('/r', { firstParent: true, solo: 'refs/heads/main' });
     expect(e.posted('GET log/snapshot')[0]?.params).toEqual({ repo: '/r', firstParent: true, revs: 'refs/heads/main' });
     expect(e.pages).toHaveLength(0);
+    // Drawing the record takes the page's thread a while: the fresh requests are already out then.
+    const pagesWhenDrawn: number[] = [];
+    e.session.subscribe(() => void (e.session.state.stale && pagesWhenDrawn.push(e.pages.length)));
     e.snapshots[0]!.resolve({ snapshot: KEPT });
     await tick();
-    expect(e.pages).toHaveLength(1);
+    expect(pagesWhenDrawn[0]).toBe(1);
     await e.session.loadMoreCommits(true);
     expect(e.pages).toHaveLength(1);
   });

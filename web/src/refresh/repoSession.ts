@@ -180,10 +180,21 @@ export class RepoSession {
     this.settleFresh(false);
     if (!repo || kept || !this.deps.snapshots) return this.reloadRepo();
     // The record is a small file the engine answers at once, unless the git runs of the fresh
-    // requests started first: those go out once it is answered (or after a moment at most).
-    const shown = this.showSnapshot(repo, restart);
+    // requests started first: those go out once it is answered (or after a moment at most), and
+    // before the record is drawn, which takes the page's thread for a while.
+    const early = this.early;
+    this.early = null;
+    const record = early?.key === snapshotKey(repo, options) ? early.answer : this.askSnapshot(repo, options);
     this.loading.set(true);
-    const reload = Promise.race([shown, new Promise((r) => setTimeout(r, SNAPSHOT_WAIT_MS))]).then(() => (restart === this.restarts ? this.reloadRepo() : undefined));
+    let sent: Promise<void> | null = null;
+    const send = () => (sent ??= restart === this.restarts ? this.reloadRepo() : Promise.resolve());
+    const timer = setTimeout(send, SNAPSHOT_WAIT_MS);
+    const reload = record.then((snapshot) => {
+      clearTimeout(timer);
+      const fresh = send();
+      this.showSnapshot(repo, restart, snapshot);
+      return fresh;
+    });
     this.lastReload = reload;
     return reload;
   }
@@ -223,10 +234,7 @@ export class RepoSession {
   }
 
   /** Shows the first screen kept from the last opening, unless the fresh one came first. */
-  private async showSnapshot(repo: string, restart: number): Promise<void> {
-    const early = this.early;
-    this.early = null;
-    const kept = await (early?.key === snapshotKey(repo, this.options) ? early.answer : this.askSnapshot(repo, this.options));
+  private showSnapshot(repo: string, restart: number, kept: HistorySnapshot | null): void {
     if (!kept || restart !== this.restarts || this.freshShown || this.picture.repo !== repo) return;
     this.recorded = { repo, readWith: this.readWith, rows: kept.rows, refs: kept.refs };
     this.set({ commits: kept.rows, refs: kept.refs, loadedCount: historyCount(kept.rows), hasMore: false, historyVersion: this.picture.historyVersion + 1, stale: true });
