@@ -11,7 +11,8 @@ import { makeRunOperation } from './runOperation';
 
 const row = (sha: string, extra: Partial<CommitRow> = {}): CommitRow => ({ sha, parents: [], author: 'a', avatar: '', time: 0, subject: sha, refs: [], ...extra });
 const ref = (name: string, sha: string, kind: RefRecord['kind'] = 'local'): RefRecord => ({ kind, name, sha, current: false, time: 0, ahead: 0, behind: 0 });
-const tick = () => new Promise((r) => setTimeout(r, 0));
+/** Lets the answers given come in, and the record be drawn (a moment after its answer). */
+const tick = () => new Promise((r) => setTimeout(() => setTimeout(r, 0), 0));
 
 interface Held<T> {
   promise: Promise<T>;
@@ -201,8 +202,7 @@ describe('a first screen kept from the last opening', () => {
     const e = engine(STREAM_FROM * 10);
     void e.session.restart('/r', EVERY);
     e.snapshots[0]!.resolve({ snapshot: KEPT });
-    await vi.waitUntil(() => e.slices.length === 1);
-    expect(e.session.state.stale).toBe(true);
+    await vi.waitUntil(() => e.slices.length === 1 && e.session.state.stale);
     const enc = new WireEncoder();
     const many = Array.from({ length: SNAPSHOT_ROWS + 5 }, (_, i) => row(`${i}`.padStart(40, 'f')));
     e.slices[0]!.resolve({ text: many.slice(0, 3).map((r) => enc.row(r)).join('\n'), done: false });

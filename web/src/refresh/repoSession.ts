@@ -180,19 +180,23 @@ export class RepoSession {
     this.settleFresh(false);
     if (!repo || kept || !this.deps.snapshots) return this.reloadRepo();
     // The record is a small file the engine answers at once, unless the git runs of the fresh
-    // requests started first: those go out once it is answered (or after a moment at most), and
-    // before the record is drawn, which takes the page's thread for a while.
+    // requests started first. One asked early (when the settings named the repository) is ahead
+    // of them already; one asked now goes first, the fresh requests once it is answered (or after
+    // a moment at most). They leave the page before the record is drawn, which holds the page's
+    // thread for a while.
     const early = this.early;
     this.early = null;
-    const record = early?.key === snapshotKey(repo, options) ? early.answer : this.askSnapshot(repo, options);
+    const ahead = early?.key === snapshotKey(repo, options);
+    const record = ahead ? early!.answer : this.askSnapshot(repo, options);
     this.loading.set(true);
     let sent: Promise<void> | null = null;
     const send = () => (sent ??= restart === this.restarts ? this.reloadRepo() : Promise.resolve());
-    const timer = setTimeout(send, SNAPSHOT_WAIT_MS);
+    const timer = ahead ? null : setTimeout(send, SNAPSHOT_WAIT_MS);
+    if (ahead) void send();
     const reload = record.then((snapshot) => {
-      clearTimeout(timer);
+      if (timer) clearTimeout(timer);
       const fresh = send();
-      this.showSnapshot(repo, restart, snapshot);
+      setTimeout(() => this.showSnapshot(repo, restart, snapshot), 0);
       return fresh;
     });
     this.lastReload = reload;
@@ -294,8 +298,7 @@ export class RepoSession {
       // are the rows git would list; nothing of the history is passed or compared.
       const kept = 'unchanged' in log && held === (this.stream?.token ?? this.token);
       if ('id' in log) {
-        // The stream's first slice replaces a kept first screen; a record coming later is not shown.
-        this.freshShown = true;
+        // A kept first screen stays until the stream's first rows replace it.
         this.set({ refs: unchanged(prev.refs, refs), status: unchanged(prev.status, status), opState: unchanged(prev.opState, op), undo: unchanged(prev.undo, undo), stashes: unchanged(prev.stashes, stashes) });
         void this.readStream(repo, log.id, log.token);
         this.deps.onReloaded?.(this.picture);
