@@ -215,6 +215,16 @@ async function pagingFigures(repo: string, commits: number, runs: number): Promi
   const extrapolated = opening + (scroll * (commits - 500)) / (cap - 500);
   const capped = cap < commits ? ' (extrapolated)' : '';
   row(`top to bottom by pages${capped}`, extrapolated, whole);
+  // Each page reads the refs state with programs of its own; starting a program holds the
+  // engine up for a time that grows with the engine's memory.
+  const held: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const t = performance.now();
+    const child = spawn(gitPath, ['--version'], { stdio: 'ignore' });
+    held.push(performance.now() - t);
+    await new Promise((resolve) => child.on('close', resolve));
+  }
+  console.log(`  (engine process ${(process.memoryUsage().rss / 1048576).toFixed(0)} MB resident; starting one program holds it ${median(held).toFixed(1)} ms)`);
   console.log(`  (first page ${opening.toFixed(0)} ms, then ${(cap / 500 - 1).toFixed(0)} pages of 500 in ${scroll.toFixed(0)} ms; git's whole log with the list's format: ${whole.toFixed(0)} ms)`);
 }
 

@@ -32,7 +32,8 @@ let gate: { ids?: number; ghosts?: boolean; opened: Promise<void> } | null = nul
  * The ids of one order, growing while git walks, held as bytes (20 an id, or 32 in a
  * repository of longer ids): half the size of git's lines. It is used only once a second read
  * of the refs state, made after git began to write (so after it read the refs), finds the
- * state the walk was started for.
+ * state the walk was started for; that read is made when a page first needs the order, or when
+ * the walk ends.
  */
 class OrderWalk {
   private buf = Buffer.allocUnsafe(1 << 16);
@@ -45,6 +46,8 @@ class OrderWalk {
   private done = false;
   private failed = false;
   private checking: Promise<void> | null = null;
+  /** A page has asked for the order: it is checked as soon as git has written. */
+  private wanted = false;
   private waiters: { ids: number; wake: () => void }[] = [];
   private readonly controller = new AbortController();
 
@@ -94,7 +97,7 @@ class OrderWalk {
       ids.copy(this.buf, this.bytes);
       this.bytes += ids.length;
     }
-    this.checking ??= this.check();
+    if (this.wanted) this.checking ??= this.check();
     this.wake();
   }
 
@@ -148,6 +151,9 @@ class OrderWalk {
   /** Waits until the order holds `ids` ids or has ended; false when it is of no use. */
   until(ids: number): Promise<boolean> {
     if (this.failed) return Promise.resolve(false);
+    // Checked once a page needs it, not beside the first page, whose critical path it would share.
+    this.wanted = true;
+    if (this.bytes > 0 || this.rest) this.checking ??= this.check();
     if (this.holds(ids)) return Promise.resolve(true);
     return new Promise((resolve) => this.waiters.push({ ids, wake: () => resolve(!this.failed) }));
   }
