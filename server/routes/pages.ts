@@ -2,23 +2,27 @@
 // "unchanged" when the window already holds that state, and whole histories streamed in slices.
 import { count } from '../guards.js';
 import { logQuery } from '../history/log.js';
-import { readAhead, readGhosts, readPage } from '../history/pageOrder.js';
+import { readAhead, readGhosts, readPage, type PageAhead, type PageRows } from '../history/pageOrder.js';
 import { readStateToken } from '../history/refsState.js';
 import { cancelStream, nextSlice, startStream } from '../history/stream.js';
+import { keepWarm, takeWarm, warmingUp } from '../history/warmStart.js';
 import { route } from '../router.js';
 
 const idOf = (v: unknown) => (typeof v === 'string' ? v : '');
 
 route('GET log/page', async (repo, p) => {
   const q = logQuery(p);
+  const key = `log/page\0${repo}\0${JSON.stringify(q)}`;
+  const read = async (token: string, ahead: PageAhead | null = null) => ({ token, ...(await readPage(repo, q, token, ahead)) });
   // The token is read before the rows: a ref that moves while they are read gives the next
   // reload another token, never rows of the old state under the new one. A later page's rows
   // may be read alongside it from the newest kept order; they are used only when the token
   // read is that order's, so a state that moved meanwhile reads its rows after the token.
+  if (warmingUp()) return keepWarm(key, readStateToken(repo, q), (token) => read(token));
   const ahead = readAhead(repo, q);
   const token = await readStateToken(repo, q);
   if (typeof p.token === 'string' && p.token === token) return { token, unchanged: true as const };
-  return { token, ...(await readPage(repo, q, token, ahead)) };
+  return (await takeWarm<{ token: string } & PageRows>(key, token)) ?? read(token, ahead);
 });
 
 route('GET log/ghosts', async (repo, p) => {
@@ -31,9 +35,13 @@ route('GET log/ghosts', async (repo, p) => {
 
 route('POST log/stream', async (repo, p) => {
   const q = { ...logQuery(p), skip: 0, n: count(p.n, 1_000_000_000) };
+  const key = `log/stream\0${repo}\0${JSON.stringify(q)}`;
+  const read = (token: string) => ({ token, id: startStream(repo, q) });
+  // A warmed stream reads on while nobody reads it: the one nobody takes is ended.
+  if (warmingUp()) return keepWarm(key, readStateToken(repo, q), read, (s) => cancelStream(repo, s.id));
   const token = await readStateToken(repo, q);
   if (typeof p.token === 'string' && p.token === token) return { token, unchanged: true as const };
-  return { token, id: startStream(repo, q) };
+  return (await takeWarm<{ token: string; id: string }>(key, token)) ?? read(token);
 }, { cancellable: false });
 
 route('GET log/slice', (repo, p) => nextSlice(repo, idOf(p.id), count(p.at, 0)));
