@@ -2,7 +2,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { RefRecord } from '../contract/history.js';
-import type { LogPage, StreamSlice } from '../contract/pages.js';
+import type { GhostMarks, LogPage, StreamSlice } from '../contract/pages.js';
 import { WireDecoder } from '../../protocol/historyWire.js';
 import { handle, warmUp } from '../engine.js';
 import { forgetOrders } from '../history/pageOrder.js';
@@ -18,7 +18,14 @@ afterEach(() => {
   forgetOrders();
 });
 
-const page = async (repo: string, params: Record<string, unknown> = {}) => (await handle('GET', 'log/page', { repo, n: '500', ...params })) as LogPage;
+/** A page as the window ends up holding it: with its remote-only marks, when they came after it. */
+async function page(repo: string, params: Record<string, unknown> = {}): Promise<LogPage> {
+  const p = (await handle('GET', 'log/page', { repo, n: '500', ...params })) as LogPage;
+  if (!('rows' in p) || p.ghosts !== 'pending') return p;
+  const marks = (await handle('GET', 'log/ghosts', { repo, ...params, token: p.token })) as GhostMarks;
+  const ids = new Set('ghosts' in marks ? marks.ghosts : []);
+  return { token: p.token, rows: p.rows.map((r) => (!r.stash && ids.has(r.sha) ? { ...r, ghost: true as const } : r)) };
+}
 /** A whole history as the page streams it: the stream's answer, then its rows read to the end. */
 async function stream(repo: string) {
   const started = (await handle('POST', 'log/stream', { repo, n: 1_000_000_000 })) as { token: string; id: string };
