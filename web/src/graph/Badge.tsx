@@ -1,7 +1,7 @@
 // The 20-pixel badge on a commit's node: the author's picture, their initials, or the stash mark.
 import { useState } from 'react';
 import { Icon } from '../icons/Icon';
-import { authorHue, authorInitials, failedPictures } from './authors';
+import { failedPictures } from './authors';
 import type { CommitRow } from '../refresh/repoTypes';
 
 interface Props {
@@ -10,9 +10,12 @@ interface Props {
   avatars: boolean;
   x: number;
   top: number;
+  /** The author's initials and the hue of their disc, worked out once per commit by the row. */
+  initials: string;
+  hue: number;
 }
 
-export function Badge({ commit, color, avatars, x, top }: Props) {
+export function Badge({ commit, color, avatars, x, top, initials, hue }: Props) {
   const [, redraw] = useState(0);
   const style = { left: x - 10, top: top + 6, borderColor: color };
   // A remote-only commit is drawn faded; its badge stays opaque so the lane line under the
@@ -28,8 +31,8 @@ export function Badge({ commit, color, avatars, x, top }: Props) {
   const picture = avatars && commit.avatar && !failedPictures.has(commit.avatar) ? commit.avatar : null;
   // The initials show at once; the picture, when it arrives, is laid over them.
   return (
-    <span className="qm-badge qm-badge-initials" style={{ ...style, background: `hsl(${authorHue(commit.author)} 45% 32%)` }} title={commit.author}>
-      <span style={{ opacity: faded }}>{authorInitials(commit.author)}</span>
+    <span className="qm-badge qm-badge-initials" style={{ ...style, background: `hsl(${hue} 45% 32%)` }} title={commit.author}>
+      {faded ? <span style={{ opacity: faded }}>{initials}</span> : initials}
       {picture && (
         <img
           className="qm-badge-picture"

@@ -177,7 +177,8 @@ export function GraphList() {
 
   // The selected row's node stays inside the graph column: a new selection, a new width or the
   // selected row's lane becoming known scroll the drawing sideways as little as needed.
-  const selectedIndex = selected === 'wip' ? -1 : commits.findIndex((c) => c.sha === selected);
+  // Looked up once per selection, not on every frame of a scroll (a walk of every loaded row).
+  const selectedIndex = useMemo(() => (selected === 'wip' ? -1 : commits.findIndex((c) => c.sha === selected)), [commits, selected]);
   const selectedLane = selectedIndex >= 0 && lanes.length > selectedIndex ? lanes.lane(selectedIndex) : selected === 'wip' && lanes.length ? lanes.lane(0) : null;
   useEffect(() => {
     if (selectedLane === null) return;
