@@ -24,7 +24,12 @@ interface Kept extends RowText {
   ghost: boolean;
 }
 
-const kept = new WeakMap<CommitRow, Kept>();
+/**
+ * The rows seen last, oldest first. Bounded, so a scroll through a whole long history does not
+ * leave every row's texts on the heap for the collector to walk again and again.
+ */
+const kept = new Map<CommitRow, Kept>();
+export const KEPT_ROWS = 4096;
 
 /** The row's texts, kept with the commit until the refs, the language or its remote-only mark change. */
 export function rowText(c: CommitRow, refIndex: RefIndex, lang: string): RowText {
@@ -34,6 +39,8 @@ export function rowText(c: CommitRow, refIndex: RefIndex, lang: string): RowText
   const chips = refChips(c.refs, refIndex);
   const label = rowLabel({ subject: c.subject, author: c.author, date: c.stash ? '' : fullDate(c.time, lang), refs: chips.map((x) => x.name), merge: c.merge === true, ghost: c.ghost === true }, translate);
   const next: Kept = { chips, label, date: c.stash ? '' : shortDate(c.time, lang), initials: authorInitials(c.author), hue: authorHue(c.author), refIndex, lang, ghost: c.ghost === true };
+  kept.delete(c);
   kept.set(c, next);
+  if (kept.size > KEPT_ROWS) kept.delete(kept.keys().next().value as CommitRow);
   return next;
 }
