@@ -24,6 +24,8 @@ const { findBrowser } = await import('../shell/browser');
 const { startHost } = await import('../shell/host');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// QM_FRAMES_WEB=folder measures a page built elsewhere (an older checkout's, for a before and after).
+const webRoot = process.env.QM_FRAMES_WEB ? path.resolve(process.env.QM_FRAMES_WEB) : path.join(root, 'dist/web');
 const LOADED = 50_000;
 // The same size in both: the host's window is this big, the headless page's viewport too.
 const SIZE = { width: 1400, height: 900 };
@@ -128,7 +130,7 @@ async function settle(evaluate: Evaluate): Promise<void> {
 }
 
 async function headless(repo: string): Promise<void> {
-  const session = await openApp({ settings: settingsFor(repo), viewport: SIZE });
+  const session = await openApp({ settings: settingsFor(repo), viewport: SIZE, root: webRoot });
   try {
     const page = session.page;
     const inPage = await page.context().newCDPSession(page);
@@ -163,7 +165,7 @@ async function realWindow(repo: string): Promise<void> {
   writeFileSync(path.join(dataDir(), 'window.json'), JSON.stringify({ x: 0, y: 0, ...SIZE, max: false }));
   const profile = mkdtempSync(path.join(home, 'profile-'));
   const host = await startHost({
-    browser: program, profile, dataDir: dataDir(), webRoot: path.join(root, 'dist/web'),
+    browser: program, profile, dataDir: dataDir(), webRoot,
     headless: false, isRoot: process.getuid?.() === 0, watchRepo: () => () => {},
   });
   try {

@@ -8,16 +8,18 @@ interface Props {
   commit: CommitRow;
   color: string;
   avatars: boolean;
+  /** The node's centre from the cell's left edge. */
   x: number;
-  top: number;
   /** The author's initials and the hue of their disc, worked out once per commit by the row. */
   initials: string;
   hue: number;
 }
 
-export function Badge({ commit, color, avatars, x, top, initials, hue }: Props) {
+export function Badge({ commit, color, avatars, x, initials, hue }: Props) {
   const [, redraw] = useState(0);
-  const style = { left: x - 10, top: top + 6, borderColor: color };
+  // Placed in the cell's flow, centred by it: a badge placed on its own would be one more layer
+  // for the browser to paint on every frame of a scroll.
+  const style = { marginLeft: x - 10, borderColor: color };
   // A remote-only commit is drawn faded; its badge stays opaque so the lane line under the
   // node does not show through the initials.
   const faded = commit.ghost ? 0.6 : undefined;
@@ -31,7 +33,7 @@ export function Badge({ commit, color, avatars, x, top, initials, hue }: Props) 
   const picture = avatars && commit.avatar && !failedPictures.has(commit.avatar) ? commit.avatar : null;
   // The initials show at once; the picture, when it arrives, is laid over them.
   return (
-    <span className="qm-badge qm-badge-initials" style={{ ...style, background: `hsl(${hue} 45% 32%)` }} title={commit.author}>
+    <span className={picture ? 'qm-badge qm-badge-initials qm-badge-framed' : 'qm-badge qm-badge-initials'} style={{ ...style, background: `hsl(${hue} 45% 32%)` }} title={commit.author}>
       {faded ? <span style={{ opacity: faded }}>{initials}</span> : initials}
       {picture && (
         <img

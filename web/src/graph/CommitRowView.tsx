@@ -72,7 +72,7 @@ export const CommitRowView = memo(function CommitRowView(props: Props) {
           </div>
         );
       case 'graph':
-        return <Badge commit={c} color={p.color} avatars={p.avatars} x={p.x} top={0} initials={text.initials} hue={text.hue} />;
+        return <Badge commit={c} color={p.color} avatars={p.avatars} x={p.x} initials={text.initials} hue={text.hue} />;
       case 'msg':
         return (
           <>
@@ -103,8 +103,9 @@ export const CommitRowView = memo(function CommitRowView(props: Props) {
       case 'author':
         return { title: c.author };
       case 'date':
-        // The full date is formatted when the pointer comes, not for every row a scroll brings.
-        return c.stash ? {} : { onMouseEnter: (e) => (e.currentTarget.title = fullDate(c.time, p.lang)) };
+        // The full date is formatted when the pointer comes, not for every row a scroll brings;
+        // a stash taking over the cell drops the date an earlier commit left there.
+        return c.stash ? { title: '' } : { onMouseEnter: (e) => (e.currentTarget.title = fullDate(c.time, p.lang)) };
       default:
         return {};
     }
