@@ -152,9 +152,12 @@ export function GraphList() {
     // The rows of the new place are put in now, inside the scroll event, so the frame being made
     // shows them and lays them out once; left to a later task they would land after the frame was
     // drawn, and the next scroll's read of the place would have to lay them out on the spot.
-    flushSync(() => setScrollTop(top));
     // The drop-down is fixed on screen: once the rows move under it, it would name the wrong ones.
-    closeDropdown();
+    // It closes in the same render, not in one more task after the frame.
+    flushSync(() => {
+      setScrollTop(top);
+      closeDropdown();
+    });
     if (nearEnd(map.toContent(top), viewH, contentH)) loadMore(false);
   };
 
