@@ -26,6 +26,16 @@ describe('clone progress', () => {
     expect(r.latest).toMatchObject({ phase: 'Receiving objects', percent: 20, done: 2 });
   });
 
+  it('names a phase that only counts, without taking the figure of an earlier phase', () => {
+    const r = new ProgressReader();
+    r.push('Finding commits for commit graph among packed objects: 100% (9/9), done.\nExpanding reachable commits in commit graph: 1368\r');
+    expect(r.phase).toBe('Expanding reachable commits in commit graph');
+    expect(r.latest).toMatchObject({ phase: 'Finding commits for commit graph among packed objects' });
+    r.push('Writing out commit graph in 4 passes:  56% (5/9)\r');
+    expect(r.phase).toBe('Writing out commit graph in 4 passes');
+    expect(r.latest).toMatchObject({ percent: 56 });
+  });
+
   it("keeps only git's complaint, not its progress, when a clone fails", () => {
     const stderr = "Cloning into 'x'...\nremote: Enumerating objects: 3, done.\nReceiving objects:  33% (1/3)\rReceiving objects: 100% (3/3), done.\nfatal: early EOF\nfatal: index-pack failed\n";
     expect(failureText(stderr)).toBe('fatal: early EOF\nfatal: index-pack failed');

@@ -36,6 +36,8 @@ export function failureText(stderr: string): string {
 export class ProgressReader {
   private tail = '';
   latest: CloneProgress | null = null;
+  /** The title of the newest report, also of one that only counts ("Expanding reachable commits: 1200"). */
+  phase: string | null = null;
 
   push(chunk: string): void {
     const text = this.tail + chunk;
@@ -45,6 +47,10 @@ export class ProgressReader {
       return;
     }
     this.tail = text.slice(cut + 1);
-    this.latest = lastReport(text.slice(0, cut)) ?? this.latest;
+    const done = text.slice(0, cut);
+    this.latest = lastReport(done) ?? this.latest;
+    const last = done.split(/[\r\n]+/).map((l) => l.trim()).filter(Boolean).at(-1);
+    const title = last ? /^(?:remote: )?([^:]+):\s+\d/.exec(last)?.[1] : undefined;
+    if (title) this.phase = title;
   }
 }

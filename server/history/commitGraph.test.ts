@@ -70,6 +70,8 @@ describe('the commit-graph routes', () => {
     expect(await handle('GET', 'commitgraph', { repo: r.dir })).toEqual({ offer: null, inGraph: 0, commits: 2 });
     await handle('POST', 'commitgraph/write', { repo: r.dir });
     expect(await handle('GET', 'commitgraph', { repo: r.dir })).toEqual({ offer: null, inGraph: 2, commits: 2 });
+    // The write's reports go with it.
+    expect(await handle('GET', 'commitgraph/progress', { repo: r.dir })).toEqual({ writing: null });
     expect(r.git('config', 'fetch.writeCommitGraph').trim()).toBe('true');
   });
 });

@@ -4,8 +4,9 @@
 // chain names its layers by ids only.
 import { closeSync, fstatSync, openSync, readFileSync, readSync } from 'node:fs';
 import path from 'node:path';
-import type { GraphOffer, GraphState } from '../contract/commitgraph.js';
-import { git, gitOrNull } from '../runner.js';
+import type { GraphOffer, GraphState, GraphWriting } from '../contract/commitgraph.js';
+import { ProgressReader } from '../clone/progress.js';
+import { git, gitEnv, gitOrNull, MAX, run } from '../runner.js';
 
 /** Both places git keeps the file: one file, or a chain of layers. */
 export const GRAPH_PATH_ARGS = ['rev-parse', '--git-path', 'objects/info/commit-graph', '--git-path', 'objects/info/commit-graphs'];
@@ -13,7 +14,7 @@ export const GRAPH_PATH_ARGS = ['rev-parse', '--git-path', 'objects/info/commit-
 export const OFFER_FROM = 5_000;
 /** Counts commits up to OFFER_FROM: a walk without the file stops there instead of going to the root. */
 export const countArgs = (most?: number) => ['rev-list', '--count', ...(most ? [`--max-count=${most}`] : []), '--exclude=refs/stash', '--all'];
-export const WRITE_ARGS = ['commit-graph', 'write', '--reachable'];
+export const WRITE_ARGS = ['commit-graph', 'write', '--reachable', '--progress'];
 export const KEEP_WRITING_ARGS = ['config', 'fetch.writeCommitGraph', 'true'];
 
 function readAt(fd: number, size: number, at: number, length: number): Buffer | null {
@@ -84,8 +85,33 @@ export async function readGraphState(repo: string): Promise<GraphState> {
   return { offer: graphOffer(inGraph, commits), inGraph, commits };
 }
 
-/** Writes the file for every reachable commit, and has later fetches keep it up to date. */
+/** The writes running now, by repository, with what git last reported of each. */
+const writes = new Map<string, ProgressReader>();
+const writeKey = (repo: string) => path.resolve(repo);
+
+/** How far the running write of a repository has got; null when none runs. */
+export function writeProgress(repo: string): GraphWriting | null {
+  const reader = writes.get(writeKey(repo));
+  if (!reader) return null;
+  const p = reader.latest;
+  // A phase that only counts has no figure of its own; the last figure belongs to another phase.
+  const phase = reader.phase ?? p?.phase ?? null;
+  return { phase, percent: p && p.phase === phase ? p.percent : null };
+}
+
+/**
+ * Writes the file for every reachable commit, and has later fetches keep it up to date. On a
+ * large history this takes a while (16 s for a million commits): git's reports are kept for
+ * `writeProgress` as they come.
+ */
 export async function writeGraph(repo: string): Promise<void> {
-  await git(repo, WRITE_ARGS);
+  const key = writeKey(repo);
+  const reader = new ProgressReader();
+  writes.set(key, reader);
+  try {
+    await run('git', WRITE_ARGS, { cwd: repo, env: gitEnv(), limit: MAX, onStderr: (chunk) => reader.push(chunk.toString('utf8')) });
+  } finally {
+    if (writes.get(key) === reader) writes.delete(key);
+  }
   await git(repo, KEEP_WRITING_ARGS);
 }

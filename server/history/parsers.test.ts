@@ -40,7 +40,8 @@ describe('LineSplitter', () => {
 });
 
 describe('parseLogLine', () => {
-  const line = (subject: string, parents = `${B} ${C}`) => Buffer.from([A, parents, 'Ada', '1700000000', subject, 'HEAD -> main, tag: v1, origin/main', 'Ada@Example.com'].join(F));
+  const fields = (sha: string, parents: string, author: string, time: string, subject: string, refs: string, email: string) => `${[sha, parents, time, refs].join(F)}\0${author}\0${email}\0${subject}`;
+  const line = (subject: string, parents = `${B} ${C}`, author = 'Ada') => Buffer.from(fields(A, parents, author, '1700000000', subject, 'HEAD -> main, tag: v1, origin/main', 'Ada@Example.com'));
 
   it('reads a merge with its decorations', () => {
     expect(parseLogLine(line('Merge x'), false)).toEqual({
@@ -53,14 +54,14 @@ describe('parseLogLine', () => {
     expect(parseLogLine(line('Merge x'), true)).toMatchObject({ parents: [B], merge: true });
   });
 
-  it('keeps a subject that holds the separator, and reads a root commit', () => {
-    const row = parseLogLine(line(`odd${F}subject`, ''), false);
-    expect(row).toMatchObject({ subject: `odd${F}subject`, parents: [], refs: ['HEAD -> main', 'tag: v1', 'origin/main'] });
+  it('keeps a subject and an author that hold the separator, and reads a root commit', () => {
+    const row = parseLogLine(line(`odd${F}subject`, '', `Ada${F}1700000001${F}x`), false);
+    expect(row).toMatchObject({ author: `Ada${F}1700000001${F}x`, time: 1700000000, subject: `odd${F}subject`, parents: [], refs: ['HEAD -> main', 'tag: v1', 'origin/main'] });
     expect(row.merge).toBeUndefined();
   });
 
   it('reads one line among others in a buffer, by its byte range, with multi-byte text', () => {
-    const one = [B, A, 'Zoë 李', '1700000001', 'Ünïcode ✓', '', 'zoe@example.com'].join(F);
+    const one = fields(B, A, 'Zoë 李', '1700000001', 'Ünïcode ✓', '', 'zoe@example.com');
     const buf = Buffer.concat([line('first'), Buffer.from('\n' + one + '\n'), line('last')]);
     const start = line('first').length + 1;
     expect(parseLogLine(buf, false, avatar, start, start + Buffer.byteLength(one))).toEqual({
@@ -71,10 +72,11 @@ describe('parseLogLine', () => {
   it.each([
     ['too few fields', `${A}${F}x`],
     ['too few fields before a later line that has them', `${A}${F}x\n${line('next').toString()}`],
+    ['the free texts without their fields', `${A}${F}x\0Ada\0a@b\0s`],
   ])('fails a malformed line with a reason: %s', (_name, text) => {
     const buf = Buffer.from(text);
     const end = buf.indexOf('\n') < 0 ? buf.length : buf.indexOf('\n');
-    expect(() => parseLogLine(buf, false, avatar, 0, end)).toThrow(/unexpected history line: "a+\\u001fx"/);
+    expect(() => parseLogLine(buf, false, avatar, 0, end)).toThrow(/unexpected history line: "a+\\u001fx/);
   });
 });
 

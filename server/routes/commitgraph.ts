@@ -1,5 +1,5 @@
 // The commit-graph offer: the state the window decides on, and the write the user agreed to.
-import { readGraphState, writeGraph } from '../history/commitGraph.js';
+import { readGraphState, writeGraph, writeProgress } from '../history/commitGraph.js';
 import { route } from '../router.js';
 
 route('GET commitgraph', (repo) => readGraphState(repo));
@@ -8,3 +8,5 @@ route('POST commitgraph/write', async (repo) => {
   await writeGraph(repo);
   return {};
 });
+
+route('GET commitgraph/progress', (repo) => ({ writing: writeProgress(repo) }));

@@ -157,6 +157,14 @@ describe('GET log', () => {
     expect((await log(r256.dir)).map((x) => x.sha)).toEqual([head]);
     expect(await handle('GET', 'commitinfo', { repo: r256.dir, sha: head })).toMatchObject({ sha: head, files: [{ status: 'A', path: 'a.txt' }] });
   });
+
+  it('reads an author whose name and e-mail hold the field separator, and keeps its time', async () => {
+    const r = TestRepo.init();
+    r.git('commit', '-q', '--allow-empty', `--author=Ada${F}1700000000${F}x <a${F}b@example.com>`, '-m', `odd${F}subject`);
+    const [row] = await log(r.dir);
+    expect(row).toMatchObject({ author: `Ada${F}1700000000${F}x`, avatar: avatar(`a${F}b@example.com`), subject: `odd${F}subject` });
+    expect(row!.time).toBe(Number(r.git('log', '-1', '--format=%at').trim()));
+  });
 });
 
 describe('GET refs', () => {

@@ -37,6 +37,8 @@ export function CommitGraphOffer() {
     return (
       <span className="qm-graph-offer" role="status">
         {translate('Escribiendo el índice del historial…')}
+        <progress className="qm-graph-offer-bar" max={100} value={state.progress?.percent ?? undefined} aria-label={state.progress?.phase ?? undefined} title={state.progress?.phase ?? undefined} />
+        {state.progress?.percent != null ? <span className="qm-graph-offer-figure">{`${state.progress.percent} %`}</span> : null}
         <button type="button" className="qm-graph-offer-button" onClick={() => void apiCall('POST', 'cancel', { repo: state.repo ?? '' })}>
           {translate('Cancelar')}
         </button>

@@ -1,13 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import type { GraphOffer } from '../../../server/contract/commitgraph';
+import type { GraphOffer, GraphWriting } from '../../../server/contract/commitgraph';
 import { fakeApi } from '../testing/fakeApi';
 import { CommitGraphOffers, REMEMBERED } from './offer';
 
-function offers(answer: (repo: string) => GraphOffer | Error, stored: string[] = []) {
+function offers(answer: (repo: string) => GraphOffer | Error, stored: string[] = [], progress: (GraphWriting | null)[] = []) {
   const asked: string[] = [];
   let list = stored;
+  const ticks: { fn: (() => void) | null } = { fn: null };
   const o = new CommitGraphOffers({
+    every: (fn) => {
+      ticks.fn = fn;
+      return () => (ticks.fn = null);
+    },
     api: fakeApi({
+      'GET commitgraph/progress': () => ({ writing: progress.shift() ?? null }),
       'GET commitgraph': (p) => {
         asked.push(p.repo);
         const a = answer(p.repo);
@@ -20,14 +26,16 @@ function offers(answer: (repo: string) => GraphOffer | Error, stored: string[] =
       list = l;
     },
   });
-  return { o, asked, list: () => list };
+  return { o, asked, list: () => list, ticks };
 }
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the commit-graph offer', () => {
   it('is asked and shown once per repository, and remembered for later runs', async () => {
     const { o, asked, list } = offers(() => 'missing');
     await o.check('/a');
-    expect(o.state.get()).toEqual({ repo: '/a', offer: 'missing', writing: false });
+    expect(o.state.get()).toEqual({ repo: '/a', offer: 'missing', writing: false, progress: null });
     o.dismiss();
     await o.check('/a');
     expect(o.state.get().offer).toBeNull();
@@ -77,5 +85,23 @@ describe('the commit-graph offer', () => {
     expect(list()).toHaveLength(REMEMBERED);
     expect(list().at(-1)).toBe('/new');
     expect(list()).not.toContain('/r0');
+  });
+
+  it('follows the write while it runs and stops asking when it ends', async () => {
+    const { o, ticks } = offers(() => 'missing', [], [null, { phase: 'Writing out commit graph in 4 passes', percent: 45 }]);
+    await o.check('/a');
+    let finish = () => {};
+    const done = o.accept(() => new Promise<void>((r) => (finish = r)));
+    // Nothing reported yet: the offer shows the writing without a figure.
+    ticks.fn?.();
+    await settle();
+    expect(o.state.get()).toMatchObject({ writing: true, progress: null });
+    ticks.fn?.();
+    await settle();
+    expect(o.state.get().progress).toEqual({ phase: 'Writing out commit graph in 4 passes', percent: 45 });
+    finish();
+    await done;
+    expect(ticks.fn).toBeNull();
+    expect(o.state.get()).toMatchObject({ offer: null, progress: null });
   });
 });
