@@ -51,11 +51,7 @@ export function drawGraph(layout: LayoutStore, f: GraphFrame): void {
   const { ctx, spacing } = f;
   const shift = f.scrollX ?? 0;
   const laneAt = (lane: number) => laneX(lane, spacing) - shift;
-  // The canvas is opaque (nothing lies under it but the list's own background), which the
-  // browser composes more cheaply than a transparent one on every frame.
-  ctx.globalAlpha = 1;
-  ctx.fillStyle = f.background;
-  ctx.fillRect(0, 0, f.width, f.height);
+  ctx.clearRect(0, 0, f.width, f.height);
   // Edges are drawn in the lower row and reach up into the row above, so the row below the view
   // is walked too.
   const band = gather(layout, f.first, Math.min(layout.length, f.end + 1));

@@ -44,7 +44,7 @@ export function useGraphCanvas(canvas: RefObject<HTMLCanvasElement | null>, inpu
     const h = Math.max(1, Math.round(viewH * dpr));
     if (c.width !== w) c.width = w;
     if (c.height !== h) c.height = h;
-    const ctx = c.getContext('2d', { alpha: false });
+    const ctx = c.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     const shift = withWip ? 1 : 0;
