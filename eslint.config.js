@@ -5,7 +5,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 // Modules every runtime shares (they run in Node, in the page and in the host's menu alike), and
 // the page's models, which hold a screen's rules apart from its view and are tested in Node.
-const PURE = ['protocol/**/*.ts', 'web/src/shortcuts/**/*.ts', 'web/src/state/*.ts', 'web/src/graph/*.ts', 'web/src/refresh/*.ts', 'web/src/rebase/*.ts', 'web/src/palette/*.ts', 'web/src/prefsDialog/*.ts', 'web/src/diff/*.ts', 'web/src/details/*.ts', 'web/src/commitGraph/*.ts', 'web/src/fileViews/*.ts', 'web/src/issues/*.ts'];
+const PURE = ['protocol/**/*.ts', 'web/src/shortcuts/**/*.ts', 'web/src/prefs/prefs.ts', 'web/src/state/*.ts', 'web/src/graph/*.ts', 'web/src/refresh/*.ts', 'web/src/rebase/*.ts', 'web/src/palette/*.ts', 'web/src/prefsDialog/*.ts', 'web/src/diff/*.ts', 'web/src/details/*.ts', 'web/src/commitGraph/*.ts', 'web/src/fileViews/*.ts', 'web/src/issues/*.ts'];
 // Hooks and the modules that drive the browser's workers, canvas or timers of a view.
 const NOT_MODELS = ['web/src/state/hooks.ts', 'web/src/rebase/use*.ts', 'web/src/graph/use*.ts', 'web/src/graph/layoutClient.ts', 'web/src/graph/layout.worker.ts'];
 const NOT_PURE = {

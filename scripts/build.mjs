@@ -38,7 +38,7 @@ export function build({ force = false } = {}) {
   if (force || stale(path.join(root, 'dist/web/index.html'), ['web', 'protocol', 'vite.config.ts', 'package-lock.json'])) {
     step('Building the interface', process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn']);
   }
-  if (existsSync(path.join(root, 'shell/main.ts')) && (force || stale(path.join(root, 'dist/shell/main.mjs'), ['shell', 'server', 'protocol', 'package-lock.json']))) {
+  if (existsSync(path.join(root, 'shell/main.ts')) && (force || stale(path.join(root, 'dist/shell/main.mjs'), ['shell', 'server', 'protocol', 'web/src', 'package-lock.json']))) {
     // esbuild's own program may be a native binary rather than a script, so its API is used.
     try {
       createRequire(import.meta.url)('esbuild').buildSync({

@@ -4,6 +4,8 @@
 import './routes/index.js';
 import path from 'node:path';
 import { dataDir } from './dataDir.js';
+import { asWarmUp } from './history/warmStart.js';
+import { dispatch } from './router.js';
 import { readSettings } from './settings.js';
 import { sweepStale } from './staleFiles.js';
 
@@ -21,3 +23,15 @@ async function sweepAtStart(): Promise<string[]> {
 
 /** Settles once the stale temporary files are gone; never fails. */
 export const swept: Promise<string[]> = sweepAtStart().catch(() => []);
+
+/** The routes that keep what a warm-up reads for the request that follows; all of them reads. */
+export const WARMED = ['GET log/page', 'POST log/stream', 'GET refs'];
+
+/**
+ * Reads what a request will ask before it comes, so the request finds it ready (or joins the
+ * read still on its way); only for the routes in WARMED. Never fails.
+ */
+export function warmUp(method: string, routePath: string, params: Record<string, unknown>): Promise<void> {
+  if (!WARMED.includes(`${method} ${routePath}`)) return Promise.resolve();
+  return asWarmUp(() => dispatch(method, routePath, params)).then(() => undefined, () => undefined);
+}

@@ -16,6 +16,7 @@ import { contentPolicy, pictureHosts } from './policy.js';
 import { decide, fail, fetchPicture, fulfil, type PausedRequest } from './requests.js';
 import { serve, type FileAnswer } from './serve.js';
 import { AppWindow } from './window.js';
+import { warmFirstScreen } from './warmStart.js';
 import { CLOSE_GUARD, CLOSE_WORLD, HOLD_FLAG } from './closeGuard.js';
 
 /** What the menus, dock menu, tray and login item (built from the settings) plug in. */
@@ -83,6 +84,9 @@ async function pageTarget(cdp: Cdp): Promise<string> {
 }
 
 export async function startHost(o: HostOptions): Promise<Host> {
+  // The engine reads the active repository's first page while the browser starts. Paths to open
+  // replace the active repository, and an engine of a test's own has nothing to warm.
+  if (!o.engine && !o.open?.length) void warmFirstScreen();
   const native = o.native ?? NO_NATIVE;
   const engine = o.engine ?? envelope;
   const dev = o.devUrl ?? null;

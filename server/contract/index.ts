@@ -22,6 +22,7 @@ import { conflictsKeys, type ConflictRoutes } from './conflicts.js';
 import { pagesKeys, type PagesRoutes } from './pages.js';
 import { commitgraphKeys, type CommitGraphRoutes } from './commitgraph.js';
 import { filesKeys, type FilesRoutes } from './files.js';
+import { snapshotKeys, type SnapshotRoutes } from './snapshot.js';
 
 export interface Routes extends
   AppRoutes,
@@ -45,7 +46,8 @@ export interface Routes extends
   ConflictRoutes,
   PagesRoutes,
   CommitGraphRoutes,
-  FilesRoutes {}
+  FilesRoutes,
+  SnapshotRoutes {}
 
 export type RouteKey = keyof Routes;
 export type RouteParams<K extends RouteKey> = Routes[K] extends { params: infer P } ? P : never;
@@ -75,4 +77,5 @@ export const routeKeys = {
   ...pagesKeys,
   ...commitgraphKeys,
   ...filesKeys,
+  ...snapshotKeys,
 } as const satisfies Record<RouteKey, true>;

@@ -23,3 +23,4 @@ import './github.js';
 import './pages.js';
 import './commitgraph.js';
 import './files.js';
+import './snapshot.js';

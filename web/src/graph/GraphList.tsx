@@ -23,6 +23,7 @@ import { useGraphCanvas } from './useGraphCanvas';
 import { useChipDropdown } from './useChipDropdown';
 import { useLanes } from './useLanes';
 import { WipRow } from './WipRow';
+import { StaleMark } from './StaleMark';
 import './graph.css';
 
 /**
@@ -301,7 +302,8 @@ export function GraphList() {
   const stripTop = rowCount * ROW_H - offset;
   const empty = rowCount === 0;
   return (
-    <div className="qm-graph" role="table" aria-rowcount={rowCount} aria-busy={loading} data-laid-out={lanes.length}>
+    <div className={picture.stale ? 'qm-graph qm-graph-stale' : 'qm-graph'} role="table" aria-rowcount={rowCount} aria-busy={loading} data-laid-out={lanes.length}>
+      {picture.stale ? <StaleMark /> : null}
       {/* Shown only when a load lasts longer than a moment (the style waits before it appears). */}
       {loading ? (
         <div className={empty ? 'qm-graph-loading qm-graph-loading-empty' : 'qm-graph-loading'} role="status" data-testid="graph-loading">

@@ -657,4 +657,12 @@ const PROJECTS: Record<string, string> = {
   "Mostrar {n} más": "Show {n} more",
 };
 
-export const DICTIONARY: Readonly<Record<string, string>> = Object.freeze({ ...FOUNDATION_AND_ROOT, ...REPOSITORY_VIEWS, ...OPERATION_SCREENS, ...FIRST_PAGE, ...PROJECTS });
+/** The first screen kept from the last opening, shown until the fresh history replaces it. */
+const INSTANT_START: Record<string, string> = {
+  "Actualizando…": "Refreshing…",
+  "Lo que se mostró la última vez; la historia se está actualizando.": "What was shown last time; the history is being refreshed.",
+  "La historia cambió desde la última vez: revisa y vuelve a intentarlo.": "The history changed since last time: check and try again.",
+  "La historia no se pudo actualizar: la operación no se hizo.": "The history could not be refreshed: the operation was not run.",
+};
+
+export const DICTIONARY: Readonly<Record<string, string>> = Object.freeze({ ...FOUNDATION_AND_ROOT, ...REPOSITORY_VIEWS, ...OPERATION_SCREENS, ...FIRST_PAGE, ...PROJECTS, ...INSTANT_START });

@@ -43,11 +43,13 @@ export function useRefActions(): RefActions {
   const context = (): RefActionContext => {
     const { picture: p, dialogs: d } = latest.current;
     const repo = p.repo ?? '';
-    const run = stores.runOperation as unknown as Run;
+    const run = stores.runOperation as unknown as (...a: [...Parameters<Run>, typeof p]) => ReturnType<Run>;
     return {
       repo,
       refs: p.refs,
-      run: (path, params = {}) => run(path, params),
+      // The menu's picture goes along: chosen on a first screen not yet refreshed, the command
+      // waits for the fresh one and runs only if what it names is still there.
+      run: (path, params = {}) => run(path, params, p),
       call,
       dialogs: d,
       copy: (text) => navigator.clipboard.writeText(text),

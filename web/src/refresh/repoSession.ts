@@ -4,6 +4,7 @@ import type { Api } from '../api/client';
 import type { LogParams } from '../../../server/contract/history';
 import type { StashEntry } from '../../../server/contract/extras';
 import type { LogPage } from '../../../server/contract/pages';
+import type { HistorySnapshot } from '../../../server/contract/snapshot';
 import { appendPage, historyCount } from './history';
 import type { CommitRow, RefRecord, StatusInfo, UndoInfo } from './repoTypes';
 import type { OpState } from '../root/names';
@@ -32,6 +33,11 @@ export interface RepoPicture {
   hasMore: boolean;
   /** Bumped when `commits` is replaced or grown, so views lay the history out again only then. */
   historyVersion: number;
+  /**
+   * The history and refs are the first screen kept from the last time the repository was shown,
+   * not yet refreshed: the fresh first page replaces them, and commands wait for it.
+   */
+  stale?: boolean;
 }
 
 export interface SessionDeps {
@@ -44,7 +50,14 @@ export interface SessionDeps {
   onReloaded?: (picture: RepoPicture) => void;
   /** Where a repository's history waits while another one is shown. */
   memory?: TabMemory<RepoPicture>;
+  /** Shows the first screen kept from the last opening at once, and keeps each fresh one. */
+  snapshots?: boolean;
 }
+
+/** Rows of the first screen kept for the next start: more than the tallest window shows. */
+export const SNAPSHOT_ROWS = 150;
+/** The longest the fresh requests wait for the record to be answered. */
+export const SNAPSHOT_WAIT_MS = 100;
 
 /** From this page size on (a whole history), the history is streamed in slices instead of paged. */
 export const STREAM_FROM = 100_000;
@@ -93,6 +106,16 @@ export class RepoSession {
   readonly loading = new Observable(false);
   /** The last restart came back to a history kept from before, shown at once. */
   private resumedKept = false;
+  /** Bumped by every restart: a kept first screen asked before then is not shown. */
+  private restarts = 0;
+  /** A fresh history was shown since the last restart, so a kept first screen comes too late. */
+  private freshShown = false;
+  /** Commands waiting for the fresh history to replace a kept first screen. */
+  private freshWaiters: ((fresh: boolean) => void)[] = [];
+  /** A record asked for before the restart that shows it, with the repository and options it is for. */
+  private early: { key: string; answer: Promise<HistorySnapshot | null> } | null = null;
+  /** The first screen last kept (or shown from the record), to keep each one only once. */
+  private recorded: { repo: string; readWith: string; rows: readonly CommitRow[]; refs: readonly RefRecord[] } | null = null;
 
   constructor(private readonly deps: SessionDeps) {}
 
@@ -123,10 +146,10 @@ export class RepoSession {
     this.store.set({ ...this.picture, ...patch });
   }
 
-  private historyParams(repo: string): LogParams {
+  private historyParams(repo: string, options: GraphOptions = this.options): LogParams {
     const p: LogParams = { repo };
-    if (this.options.firstParent) p.firstParent = true;
-    if (this.options.solo) p.revs = this.options.solo;
+    if (options.firstParent) p.firstParent = true;
+    if (options.solo) p.revs = options.solo;
     return p;
   }
 
@@ -151,7 +174,85 @@ export class RepoSession {
     this.token = kept?.token ?? null;
     this.store.set({ ...(kept ? kept.picture : emptyPicture(repo)), historyVersion: prev.historyVersion + 1 });
     if (!repo) this.loading.set(false);
-    return this.reloadRepo();
+    const restart = ++this.restarts;
+    this.freshShown = false;
+    // Commands waiting for the repository left behind are refused, not run on this one.
+    this.settleFresh(false);
+    if (!repo || kept || !this.deps.snapshots) return this.reloadRepo();
+    // The record is a small file the engine answers at once, unless the git runs of the fresh
+    // requests started first. One asked early (when the settings named the repository) is ahead
+    // of them already; one asked now goes first, the fresh requests once it is answered (or after
+    // a moment at most). They leave the page before the record is drawn, which holds the page's
+    // thread for a while.
+    const early = this.early;
+    this.early = null;
+    const ahead = early?.key === snapshotKey(repo, options);
+    const record = ahead ? early!.answer : this.askSnapshot(repo, options);
+    this.loading.set(true);
+    let sent: Promise<void> | null = null;
+    const send = () => (sent ??= restart === this.restarts ? this.reloadRepo() : Promise.resolve());
+    const timer = ahead ? null : setTimeout(send, SNAPSHOT_WAIT_MS);
+    if (ahead) void send();
+    const reload = record.then((snapshot) => {
+      if (timer) clearTimeout(timer);
+      const fresh = send();
+      setTimeout(() => this.showSnapshot(repo, restart, snapshot), 0);
+      return fresh;
+    });
+    this.lastReload = reload;
+    return reload;
+  }
+
+  /**
+   * Resolves true once the history shown is fresh (at once when it already is), false when the
+   * fresh history could not be read or another repository or other options were shown meanwhile.
+   */
+  whenFresh(): Promise<boolean> {
+    if (!this.picture.stale) return Promise.resolve(true);
+    return new Promise((resolve) => this.freshWaiters.push(resolve));
+  }
+
+  private settleFresh(fresh: boolean): void {
+    const waiting = this.freshWaiters;
+    this.freshWaiters = [];
+    for (const w of waiting) w(fresh);
+  }
+
+  /** The fresh history is on screen: a kept first screen no longer stands in for it. */
+  private freshIn(patch: Partial<RepoPicture>): Partial<RepoPicture> {
+    this.freshShown = true;
+    return this.picture.stale ? { ...patch, stale: false } : patch;
+  }
+
+  private askSnapshot(repo: string, options: GraphOptions): Promise<HistorySnapshot | null> {
+    return this.deps.api('GET', 'log/snapshot', this.historyParams(repo, options)).then((a) => a.snapshot, () => null);
+  }
+
+  /**
+   * Asks for the first screen kept for the repository the window is about to show, before its
+   * screen is built and restarted: the restart with these options then finds it on its way.
+   */
+  prefetchSnapshot(repo: string, options: GraphOptions): void {
+    if (!this.deps.snapshots || this.picture.repo === repo) return;
+    this.early = { key: snapshotKey(repo, options), answer: this.askSnapshot(repo, options) };
+  }
+
+  /** Shows the first screen kept from the last opening, unless the fresh one came first. */
+  private showSnapshot(repo: string, restart: number, kept: HistorySnapshot | null): void {
+    if (!kept || restart !== this.restarts || this.freshShown || this.picture.repo !== repo) return;
+    this.recorded = { repo, readWith: this.readWith, rows: kept.rows, refs: kept.refs };
+    this.set({ commits: kept.rows, refs: kept.refs, loadedCount: historyCount(kept.rows), hasMore: false, historyVersion: this.picture.historyVersion + 1, stale: true });
+  }
+
+  /** Keeps the fresh first screen for the next start, when it differs from the one last kept. */
+  private record(repo: string): void {
+    const p = this.picture;
+    if (!this.deps.snapshots || p.repo !== repo || p.stale) return;
+    const rows = p.commits.slice(0, SNAPSHOT_ROWS);
+    const last = this.recorded;
+    if (last && last.repo === repo && last.readWith === this.readWith && last.refs === p.refs && last.rows.length === rows.length && rows.every((r, i) => r === last.rows[i])) return;
+    this.recorded = { repo, readWith: this.readWith, rows, refs: p.refs };
+    void this.deps.api('POST', 'log/snapshot', { ...this.historyParams(repo), n: this.deps.pageSize(), rows, refs: p.refs }).catch(() => undefined);
   }
 
   /** Resolves when the most recent reload has ended. */
@@ -185,6 +286,7 @@ export class RepoSession {
       const failed = answers.find((a) => a.status === 'rejected');
       if (failed) {
         this.deps.toast('error', message(failed.reason));
+        this.settleFresh(false);
         return;
       }
       // A page was added while this reload was on its way: its shorter history would drop that
@@ -196,6 +298,7 @@ export class RepoSession {
       // are the rows git would list; nothing of the history is passed or compared.
       const kept = 'unchanged' in log && held === (this.stream?.token ?? this.token);
       if ('id' in log) {
+        // A kept first screen stays until the stream's first rows replace it.
         this.set({ refs: unchanged(prev.refs, refs), status: unchanged(prev.status, status), opState: unchanged(prev.opState, op), undo: unchanged(prev.undo, undo), stashes: unchanged(prev.stashes, stashes) });
         void this.readStream(repo, log.id, log.token);
         this.deps.onReloaded?.(this.picture);
@@ -213,7 +316,7 @@ export class RepoSession {
       if (!same) this.replaced++;
       // A reload that finds nothing new hands the views the very objects they already have, so
       // nothing is laid out or drawn again; when nothing at all changed, nobody is told.
-      const next: Partial<RepoPicture> = {
+      const next: Partial<RepoPicture> = this.freshIn({
         commits: same ? prev.commits : commits,
         historyVersion: same ? prev.historyVersion : prev.historyVersion + 1,
         refs: unchanged(prev.refs, refs),
@@ -223,10 +326,12 @@ export class RepoSession {
         stashes: unchanged(prev.stashes, stashes),
         loadedCount: count,
         hasMore: !this.exhausted,
-      };
+      });
       const keys = Object.keys(next) as (keyof RepoPicture)[];
       if (keys.some((k) => next[k] !== prev[k])) this.set(next);
+      this.settleFresh(true);
       this.deps.onReloaded?.(this.picture);
+      this.record(repo);
     };
     this.loading.set(true);
     this.lastReload = run().finally(() => {
@@ -255,6 +360,7 @@ export class RepoSession {
     this.replaced++;
     const decoder = new WireDecoder();
     let stashRows = 0;
+    let firstKept = false;
     for (let at = 0; ; at++) {
       let slice;
       let news = false;
@@ -270,12 +376,19 @@ export class RepoSession {
         this.token = null;
         this.loading.set(false);
         this.deps.toast('error', message(e));
+        this.settleFresh(false);
         return;
       }
       // The history shown stays until the stream has rows of its own to show.
       if (!news && !slice.done) continue;
       const commits = decoder.rows.slice();
-      this.set({ commits, historyVersion: this.picture.historyVersion + 1, loadedCount: commits.length - stashRows, hasMore: false });
+      this.set(this.freshIn({ commits, historyVersion: this.picture.historyVersion + 1, loadedCount: commits.length - stashRows, hasMore: false }));
+      this.settleFresh(true);
+      // The first screen is kept once it is full, and again with the marks of the finished stream.
+      if (slice.done || (!firstKept && commits.length >= SNAPSHOT_ROWS)) {
+        firstKept = true;
+        this.record(repo);
+      }
       if (slice.done) {
         this.stream = null;
         this.token = token;
@@ -286,7 +399,8 @@ export class RepoSession {
   }
 
   async loadMoreCommits(force: boolean): Promise<void> {
-    if (this.exhausted || this.page || this.deps.isBusy() || (!force && !this.deps.lazy())) return;
+    // The rows of a kept first screen may no longer be git's: the next page waits for fresh ones.
+    if (this.exhausted || this.page || this.picture.stale || this.deps.isBusy() || (!force && !this.deps.lazy())) return;
     const token = {};
     this.page = token;
     const replaced = this.replaced;
@@ -320,6 +434,8 @@ export class RepoSession {
     });
   }
 }
+
+const snapshotKey = (repo: string, o: GraphOptions) => JSON.stringify([repo, o.firstParent, o.solo]);
 
 /** The previous value when the new one has the same content. */
 function unchanged<T>(prev: T, next: T): T {

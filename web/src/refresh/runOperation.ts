@@ -5,6 +5,10 @@ import type { RemoteUpdate, ToastKind, Translate } from './operationToasts';
 import type { Api, KeyOf, PathOf } from '../api/client';
 import type { RouteParams } from '../../../server/contract/index';
 import type { NotifyPrefs } from '../prefs/prefs';
+import type { RepoPicture } from './repoSession';
+
+/** The picture a command was chosen on (a menu keeps the one it opened on). */
+export type ChosenOn = Pick<RepoPicture, 'repo' | 'commits' | 'refs' | 'stale'>;
 
 /** The POST routes that act on the open repository: their parameters hold `repo`. */
 export type OperationPath = { [P in PathOf<'POST'>]: RouteParams<KeyOf<'POST', P>> extends { repo: string } ? P : never }[PathOf<'POST'>];
@@ -12,7 +16,7 @@ export type OperationPath = { [P in PathOf<'POST'>]: RouteParams<KeyOf<'POST', P
 export type OperationParams<P extends OperationPath> = Omit<RouteParams<KeyOf<'POST', P>>, 'repo'>;
 
 /** Runs an operation; true when it finished or stopped on conflicts, undefined when it failed. */
-export type RunOperation = <P extends OperationPath>(path: P, params: OperationParams<P>) => Promise<true | undefined>;
+export type RunOperation = <P extends OperationPath>(path: P, params: OperationParams<P>, chosenOn?: ChosenOn) => Promise<true | undefined>;
 
 export interface OperationDeps {
   api: Api;
@@ -25,6 +29,11 @@ export interface OperationDeps {
   setRunning: (path: string | null) => void;
   openConflicts: () => void;
   reload: () => Promise<void>;
+  /**
+   * What stops the operation before it starts, as a text to translate, or null: a command chosen
+   * on a history not yet refreshed waits here for the fresh one.
+   */
+  ready?: (params: Readonly<Record<string, unknown>>, chosenOn?: ChosenOn) => Promise<string | null>;
 }
 
 interface Stopped {
@@ -42,8 +51,15 @@ export function notifyRemoteUpdates(deps: Pick<OperationDeps, 't' | 'notifyPrefs
 }
 
 export function makeRunOperation(deps: OperationDeps): RunOperation {
-  return (path, params) =>
-    deps.withBusy(async () => {
+  return (path, params, chosenOn) => {
+    // Asked at once, so the check knows the picture the command was chosen on.
+    const refusal = deps.ready?.(params, chosenOn) ?? Promise.resolve(null);
+    return deps.withBusy(async () => {
+      const why = await refusal;
+      if (why) {
+        deps.toast('error', deps.t(why));
+        return undefined;
+      }
       const repo = deps.repo();
       deps.setRunning(path);
       try {
@@ -76,4 +92,5 @@ export function makeRunOperation(deps: OperationDeps): RunOperation {
         await deps.reload();
       }
     });
+  };
 }

@@ -15,6 +15,7 @@ import { RepoSession, type RepoPicture } from '../refresh/repoSession';
 import { TabMemory } from '../refresh/tabMemory';
 import type { RefRecord } from '../refresh/repoTypes';
 import { makeRunOperation, notifyRemoteUpdates, type RunOperation } from '../refresh/runOperation';
+import { freshRefusal } from '../refresh/freshGate';
 import { RewriteStore } from '../rebase/rewriteStore';
 import { fullRefName } from '../root/names';
 import { ConflictStore } from '../conflicts/store';
@@ -142,6 +143,7 @@ export function RepoProvider({ children }: { children: ReactNode }) {
       isBusy,
       pageSize: () => pageSize(prefsNow()),
       lazy: () => prefsNow().graphLazy,
+      snapshots: true,
       onReloaded: (p) => {
         if (!p.opState.op) conflictView.set(false);
       },
@@ -157,6 +159,7 @@ export function RepoProvider({ children }: { children: ReactNode }) {
       setRunning: (running) => activity.set({ ...activity.get(), running }),
       openConflicts: () => conflictView.set(true),
       reload: () => session.reloadRepo(),
+      ready: (params, chosenOn) => freshRefusal(session, params, chosenOn),
     });
     const conflicts = new ConflictStore({
       view: conflictView,
@@ -173,6 +176,17 @@ export function RepoProvider({ children }: { children: ReactNode }) {
   });
   const { session, filters, activity } = stores;
   const { firstParent, solo } = useValue(filters);
+
+  // The repository to show is known once the settings are read, before its screen is built: its
+  // kept first screen is asked for then, so the restart below finds it on its way.
+  useEffect(
+    () =>
+      win.loaded.subscribe(() => {
+        const repo = win.repos.get().active;
+        if (win.loaded.get() && repo) session.prefetchSnapshot(repo, filters.get());
+      }),
+    [win, session, filters],
+  );
 
   // Another repository forgets the graph's branch filters and asks for its GitHub page again.
   useEffect(() => {
