@@ -254,3 +254,87 @@ export async function staleRemoteRepo(commits: number, opts: { commitGraph?: boo
   renameSync(tmp, dir);
   return dir;
 }
+
+const VERBS = ['Fix', 'Add', 'Remove', 'Refactor', 'Update', 'Rework', 'Speed up', 'Document', 'Handle', 'Simplify', 'Rename', 'Guard against', 'Split', 'Cache', 'Validate'];
+const THINGS = [
+  'the pack index reader', 'retry logic for flaky uploads', 'locale fallback in the settings dialog', 'an off-by-one in the diff hunk parser',
+  'keyboard focus after closing a modal', 'the release notes template', 'memory growth in the event bus', 'timezone handling of scheduled jobs',
+  'empty states of the dashboard', 'null bytes in commit messages', 'the CI matrix for arm64 runners', 'stale entries in the thumbnail cache',
+  'long paths on network drives', 'the login redirect when the session expires', 'deprecated calls to the storage API', 'race between save and autosave',
+];
+const WHERE = ['', '', ' in the importer', ' for large files', ' on Windows', ' when offline', ' behind a proxy', ' in the command palette', ' during rebase'];
+const PEOPLE = [
+  'Ada Lovelace', 'Grace Hopper', 'Linus Pauling', 'Mary Somerville', 'Alan Kay', 'Katherine Johnson', 'Edsger Dijkstra', 'Barbara Liskov',
+  'Donald Knuth', 'Frances Allen', 'Margaret Hamilton', 'Ken Thompson', 'Radia Perlman', 'Niklaus Wirth', 'Hedy Lamarr', 'John McCarthy',
+  'Sophie Wilson', 'Leslie Lamport', 'Annie Easley', 'Dennis Ritchie', 'Shafi Goldwasser', 'Tim Berners-Lee', 'Jean Bartik', 'Guido Maximilian van den Berg',
+];
+
+/**
+ * A long, busy history with messages of the lengths real projects have: `lanes` long-lived
+ * topic branches commit in turn (their dates interleaved, so every lane stays open down the
+ * whole list); now and then one is merged into main and starts again from there. Subjects run from a few words to near a hundred characters, with a body below.
+ */
+export async function busyRepo(commits: number, lanes: number): Promise<string> {
+  const dir = path.join(reposDir, `busy${RECIPE}-${commits}-${lanes}`);
+  if (existsSync(path.join(dir, '.git', 'qm-ready'))) return dir;
+  const tmp = `${dir}-building`;
+  rmSync(tmp, { recursive: true, force: true });
+  mkdirSync(tmp, { recursive: true });
+  sh(tmp, ['init', '-q', '-b', 'main']);
+  for (const [k, v] of [['gc.auto', '0'], ['core.commitGraph', 'true']]) sh(tmp, ['config', k!, v!]);
+  // A fixed pseudo-random sequence, so the same arguments give the same repository.
+  let seed = 0x2545f491;
+  const rand = (n: number) => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0) % n;
+  };
+  const pick = <T>(xs: readonly T[]) => xs[rand(xs.length)] as T;
+  const child = spawn('git', ['fast-import', '--quiet', '--done'], { cwd: tmp, env: cleanEnv(), stdio: ['pipe', 'inherit', 'inherit'] });
+  const exited = new Promise<number | null>((resolve) => child.on('close', resolve));
+  const write = (chunk: string) => new Promise<void>((resolve) => (child.stdin.write(chunk) ? resolve() : child.stdin.once('drain', resolve)));
+  const data = (text: string) => `data ${Buffer.byteLength(text)}\n${text}\n`;
+  let clock = START;
+  let mark = 0;
+  let buf = '';
+  const commit = (ref: string, subject: string, parents: number[]) => {
+    mark += 1;
+    clock += 23;
+    const name = pick(PEOPLE);
+    const who = `${name} <${name.toLowerCase().replace(/[^a-z]+/g, '.')}@example.com> ${clock} +0000`;
+    const body = rand(3) ? `\n\n${pick(THINGS)} was wrong${pick(WHERE)}; this keeps the old behaviour for callers that rely on it.\n` : '\n';
+    buf += `commit ${ref}\nmark :${mark}\nauthor ${who}\ncommitter ${who}\n${data(subject + body)}`;
+    if (parents[0] !== undefined) buf += `from :${parents[0]}\n`;
+    for (const p of parents.slice(1)) buf += `merge :${p}\n`;
+    buf += `M 100644 inline f${mark % 64}.txt\n${data(`${mark % 499}\n`)}`;
+    return mark;
+  };
+  let main = commit('refs/heads/main', 'Initial commit', []);
+  const tips = Array.from({ length: lanes }, (_, b) => commit(`refs/heads/topic/t${b}`, `Start topic ${b}: ${pick(THINGS)}`, [main]));
+  while (mark < commits) {
+    const b = rand(lanes);
+    const ref = `refs/heads/topic/t${b}`;
+    const subject = `${pick(VERBS)} ${pick(THINGS)}${pick(WHERE)}${rand(4) ? '' : ` (#${1000 + rand(9000)})`}`;
+    if (rand(25) === 0) {
+      // The topic is merged and starts again from the new main.
+      main = commit('refs/heads/main', `Merge branch 'topic/t${b}'`, [main, tips[b]!]);
+      if (rand(40) === 0) buf += `reset refs/tags/v${mark}\nfrom :${main}\n\n`;
+      tips[b] = commit(ref, `Start again on topic ${b}: ${pick(THINGS)}`, [main]);
+    } else {
+      tips[b] = commit(ref, subject, [tips[b]!]);
+    }
+    if (buf.length > 1 << 20) {
+      await write(buf);
+      buf = '';
+    }
+  }
+  await write(buf + 'done\n');
+  child.stdin.end();
+  if ((await exited) !== 0) throw new Error('git fast-import failed');
+  sh(tmp, ['read-tree', '-u', '--reset', 'HEAD']);
+  sh(tmp, ['commit-graph', 'write', '--reachable']);
+  writeFileSync(path.join(tmp, '.git', 'qm-ready'), '');
+  renameSync(tmp, dir);
+  return dir;
+}

@@ -1,20 +1,25 @@
 // The 20-pixel badge on a commit's node: the author's picture, their initials, or the stash mark.
 import { useState } from 'react';
 import { Icon } from '../icons/Icon';
-import { authorHue, authorInitials, failedPictures } from './authors';
+import { failedPictures } from './authors';
 import type { CommitRow } from '../refresh/repoTypes';
 
 interface Props {
   commit: CommitRow;
   color: string;
   avatars: boolean;
+  /** The node's centre from the cell's left edge. */
   x: number;
-  top: number;
+  /** The author's initials and the hue of their disc, worked out once per commit by the row. */
+  initials: string;
+  hue: number;
 }
 
-export function Badge({ commit, color, avatars, x, top }: Props) {
+export function Badge({ commit, color, avatars, x, initials, hue }: Props) {
   const [, redraw] = useState(0);
-  const style = { left: x - 10, top: top + 6, borderColor: color };
+  // Placed in the cell's flow, centred by it: a badge placed on its own would be one more layer
+  // for the browser to paint on every frame of a scroll.
+  const style = { marginLeft: x - 10, borderColor: color };
   // A remote-only commit is drawn faded; its badge stays opaque so the lane line under the
   // node does not show through the initials.
   const faded = commit.ghost ? 0.6 : undefined;
@@ -28,8 +33,8 @@ export function Badge({ commit, color, avatars, x, top }: Props) {
   const picture = avatars && commit.avatar && !failedPictures.has(commit.avatar) ? commit.avatar : null;
   // The initials show at once; the picture, when it arrives, is laid over them.
   return (
-    <span className="qm-badge qm-badge-initials" style={{ ...style, background: `hsl(${authorHue(commit.author)} 45% 32%)` }} title={commit.author}>
-      <span style={{ opacity: faded }}>{authorInitials(commit.author)}</span>
+    <span className={picture ? 'qm-badge qm-badge-initials qm-badge-framed' : 'qm-badge qm-badge-initials'} style={{ ...style, background: `hsl(${hue} 45% 32%)` }} title={commit.author}>
+      {faded ? <span style={{ opacity: faded }}>{initials}</span> : initials}
       {picture && (
         <img
           className="qm-badge-picture"

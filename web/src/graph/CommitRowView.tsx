@@ -4,12 +4,12 @@ import { memo } from 'react';
 import { translate } from '../i18n/translate';
 import type { CommitRow, RefRecord } from '../refresh/repoTypes';
 import { Badge } from './Badge';
-import { refChips, type RefChip, type RefIndex } from './chips';
+import type { RefChip, RefIndex } from './chips';
 import type { ColumnId } from './columns';
-import { fullDate, shortDate } from './dates';
+import { fullDate } from './dates';
 import type { HeaderColumn } from './GraphHeader';
 import { RefChipView } from './RefChipView';
-import { rowLabel } from './listKeys';
+import { rowText } from './rowText';
 
 /** What rows report back; one object for the list's life, so rows need not draw again for it. */
 export interface RowEvents {
@@ -47,7 +47,8 @@ interface Props {
 export const CommitRowView = memo(function CommitRowView(props: Props) {
   const p = { ...props, ...props.shared };
   const c = p.commit;
-  const chips = refChips(c.refs, p.refIndex);
+  const text = rowText(c, p.refIndex, p.lang);
+  const chips = text.chips;
   const chipEvents = { onRefMenu: p.events.refMenu, onCheckout: p.events.checkout, onDropRef: p.events.dropRef, isHidden: p.isHidden };
   const classes = ['qm-row'];
   if (p.selected) classes.push('qm-row-selected');
@@ -71,7 +72,7 @@ export const CommitRowView = memo(function CommitRowView(props: Props) {
           </div>
         );
       case 'graph':
-        return <Badge commit={c} color={p.color} avatars={p.avatars} x={p.x} top={0} />;
+        return <Badge commit={c} color={p.color} avatars={p.avatars} x={p.x} initials={text.initials} hue={text.hue} />;
       case 'msg':
         return (
           <>
@@ -88,12 +89,25 @@ export const CommitRowView = memo(function CommitRowView(props: Props) {
           </>
         );
       case 'author':
-        return <span title={c.author}>{c.author}</span>;
+        return c.author;
       case 'date':
-        // The full date is formatted when the pointer comes, not for every row a scroll brings.
-        return c.stash ? null : <span onMouseEnter={(e) => (e.currentTarget.title = fullDate(c.time, p.lang))}>{shortDate(c.time, p.lang)}</span>;
+        return text.date;
       case 'sha':
-        return c.stash ? null : <span className="qm-sha">{c.sha.slice(0, 7)}</span>;
+        return c.stash ? null : c.sha.slice(0, 7);
+    }
+  };
+  // Plain text cells hold their text directly: every element fewer is less to lay out and paint
+  // on each frame of a scroll.
+  const cellProps = (id: ColumnId): React.HTMLAttributes<HTMLDivElement> => {
+    switch (id) {
+      case 'author':
+        return { title: c.author };
+      case 'date':
+        // The full date is formatted when the pointer comes, not for every row a scroll brings;
+        // a stash taking over the cell drops the date an earlier commit left there.
+        return c.stash ? { title: '' } : { onMouseEnter: (e) => (e.currentTarget.title = fullDate(c.time, p.lang)) };
+      default:
+        return {};
     }
   };
 
@@ -104,7 +118,7 @@ export const CommitRowView = memo(function CommitRowView(props: Props) {
       data-row={c.sha}
       role="row"
       aria-selected={p.selected}
-      aria-label={rowLabel({ subject: c.subject, author: c.author, date: c.stash ? '' : fullDate(c.time, p.lang), refs: chips.map((x) => x.name), merge: c.merge === true, ghost: c.ghost === true }, translate)}
+      aria-label={text.label}
       onClick={() => p.events.select(c.sha)}
       onContextMenu={(e) => {
         e.preventDefault();
@@ -113,7 +127,7 @@ export const CommitRowView = memo(function CommitRowView(props: Props) {
     >
       {p.separator !== null ? <span className="qm-row-sep" /> : null}
       {p.columns.map(({ id, width }) => (
-        <div key={id} className={`qm-cell qm-col-${id}`} style={width === null ? undefined : { width }}>
+        <div key={id} className={id === 'sha' ? 'qm-cell qm-col-sha qm-sha' : `qm-cell qm-col-${id}`} style={width === null ? undefined : { width }} {...cellProps(id)}>
           {cell(id)}
         </div>
       ))}

@@ -153,9 +153,12 @@ export function GraphList() {
     // The rows of the new place are put in now, inside the scroll event, so the frame being made
     // shows them and lays them out once; left to a later task they would land after the frame was
     // drawn, and the next scroll's read of the place would have to lay them out on the spot.
-    flushSync(() => setScrollTop(top));
     // The drop-down is fixed on screen: once the rows move under it, it would name the wrong ones.
-    closeDropdown();
+    // It closes in the same render, not in one more task after the frame.
+    flushSync(() => {
+      setScrollTop(top);
+      closeDropdown();
+    });
     if (nearEnd(map.toContent(top), viewH, contentH)) loadMore(false);
   };
 
@@ -178,7 +181,8 @@ export function GraphList() {
 
   // The selected row's node stays inside the graph column: a new selection, a new width or the
   // selected row's lane becoming known scroll the drawing sideways as little as needed.
-  const selectedIndex = selected === 'wip' ? -1 : commits.findIndex((c) => c.sha === selected);
+  // Looked up once per selection, not on every frame of a scroll (a walk of every loaded row).
+  const selectedIndex = useMemo(() => (selected === 'wip' ? -1 : commits.findIndex((c) => c.sha === selected)), [commits, selected]);
   const selectedLane = selectedIndex >= 0 && lanes.length > selectedIndex ? lanes.lane(selectedIndex) : selected === 'wip' && lanes.length ? lanes.lane(0) : null;
   useEffect(() => {
     if (selectedLane === null) return;

@@ -4,7 +4,12 @@ export const ROW_H = 32;
 export const LANE_MAX = 28;
 export const GRAPH_MARGIN = 36;
 export const NODE_R = 6;
-export const OVERSCAN = 5;
+/**
+ * Rows drawn beyond each edge of the view. The rows sit in a band that stays in place while the
+ * list scrolls, so rows outside it are never seen before the next frame draws them; one row each
+ * side is enough for the graph's edges that reach across a row's border.
+ */
+export const OVERSCAN = 1;
 export const NEAR_END = 800;
 export const MORE_STRIP = 44;
 export const DEFAULT_VIEW_H = 800;
@@ -59,7 +64,7 @@ export function followNode(scrollX: number, nodeX: number, width: number, max: n
 
 export const laneX = (lane: number, spacing: number) => GRAPH_MARGIN / 2 + lane * spacing;
 
-/** Rows to draw for the virtual offset `t` (already limited to the content), five beyond each side. */
+/** Rows to draw for the virtual offset `t` (already limited to the content), OVERSCAN beyond each side. */
 export function rowsInView(offset: number, viewH: number, rows: number): { first: number; end: number } {
   const t = Math.min(offset, Math.max(0, ROW_H * rows - viewH));
   return {

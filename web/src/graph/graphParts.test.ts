@@ -45,9 +45,10 @@ describe('graph geometry', () => {
   });
 
   it.each([
-    ['the top', 0, 800, 1000, { first: 0, end: 30 }],
-    ['the middle', 3200, 800, 1000, { first: 95, end: 130 }],
-    ['past the end is held at the last rows', 99999, 800, 100, { first: 70, end: 100 }],
+    ['the top', 0, 800, 1000, { first: 0, end: 26 }],
+    ['the middle', 3200, 800, 1000, { first: 99, end: 126 }],
+    ['a row cut at the top is drawn', 3210, 800, 1000, { first: 99, end: 127 }],
+    ['past the end is held at the last rows', 99999, 800, 100, { first: 74, end: 100 }],
     ['fewer rows than the view', 0, 800, 3, { first: 0, end: 3 }],
   ])('rows in view at %s', (_n, offset, view, rows, range) => expect(rowsInView(offset, view, rows)).toEqual(range));
 
