@@ -151,7 +151,8 @@ describe('folders from outside', () => {
     const page = await open({});
     await drop(page, ws);
     await expect.poll(() => rowNames(page, ws), SLOW).toEqual(['one', 'two']);
-    expect(stored().workspaces).toEqual([ws]);
+    // The settings are written once the window has shown the rows, not before.
+    await expect.poll(() => stored().workspaces, SLOW).toEqual([ws]);
     expect(await tabs(page)).toEqual([]);
   });
 

@@ -127,7 +127,8 @@ describe('the working copy', () => {
     await dialog.getByRole('button', { name: 'Discard' }).click();
     await expect.poll(() => r.read('a.txt'), SLOW).toBe('a\n');
     await wc.getByText('No files').first().waitFor(SLOW);
-    expect(await handle('GET', 'undo/state', { repo: r.dir })).toEqual({ undo: 'Descartar cambios de a.txt', redo: null });
+    // The file is back to its committed text before the discard's journal entry is written.
+    await expect.poll(() => handle('GET', 'undo/state', { repo: r.dir }), SLOW).toEqual({ undo: 'Descartar cambios de a.txt', redo: null });
     await handle('POST', 'undo', { repo: r.dir });
     await expect.poll(() => r.read('a.txt'), SLOW).toBe('precious work\n');
     await wc.locator('[data-path="a.txt"]').waitFor(SLOW);
