@@ -27,6 +27,7 @@ const { startHost } = await import('../shell/host.js');
 const { envelope } = await import('../server/engine.js');
 const { forgetOrders } = await import('../server/history/pageOrder.js');
 const { forgetWarm } = await import('../server/history/warmStart.js');
+const { snapshotFolder } = await import('../server/snapshot/store.js');
 const { logArgs } = await import('../server/history/log.js');
 const { generatedRepo } = await import('./generate.js');
 type CdpClient = InstanceType<typeof Cdp>;
@@ -103,6 +104,9 @@ function writeSettings(repo: string | null, ui: Record<string, unknown> = {}): v
 async function hostStart(program: string, headless: boolean, ready: string, warm = true): Promise<{ ms: number; mem: { rss: number; pss: number } }> {
   forgetOrders();
   forgetWarm();
+  // Every start is that of a repository never opened: no first screen kept from the last run
+  // (the instant start of one opened before is measured in instantStart.bench.ts).
+  rmSync(snapshotFolder(), { recursive: true, force: true });
   const dir = mkdtempSync(path.join(os.tmpdir(), 'qm-bench-'));
   const t0 = now();
   const host = await startHost({
